@@ -1,0 +1,41 @@
+// Mounts a page the way the router does (with its lifecycle context) against a scripted backend.
+import { mount } from '@vue/test-utils'
+import { vi } from 'vitest'
+import type { Component } from 'vue'
+import { PAGE_CONTEXT, createPageContext, fire, type Query } from '@/platform/page'
+
+export type Script = Record<string, (body: any) => unknown>
+
+/** Replaces fetch: each backend path answers from the script; every call is recorded. */
+export function scriptBackend(script: Script) {
+  const calls: { url: string; body: any }[] = []
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (address: string, init: RequestInit) => {
+      const url = String(address).replace(/^.*\/index/, '').replace(/\?.*$/, '')
+      const body = init.body ? JSON.parse(String(init.body)) : {}
+      calls.push({ url, body })
+      const handler = script[url]
+      if (!handler) return new Response('not scripted', { status: 404 })
+      const answer = await handler(body)
+      return new Response(JSON.stringify(answer))
+    }),
+  )
+  return calls
+}
+
+export const ok = (data: unknown) => ({ code: 0, msg: '', data })
+
+export async function mountPage(component: Component, query: Query = {}) {
+  const ctx = createPageContext()
+  const wrapper = mount(component, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+  fire(ctx, 'load', query)
+  fire(ctx, 'show')
+  await flush()
+  return { wrapper, ctx }
+}
+
+export async function flush(): Promise<void> {
+  // setImmediate stays real when a test fakes setTimeout.
+  for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r))
+}
