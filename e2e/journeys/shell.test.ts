@@ -1,0 +1,91 @@
+import { after, before, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import { SUPER, STAFF, DEMO_PASSWORD, login, logout, startStack, toast, top, type Stack } from '../support.ts'
+
+let stack: Stack
+before(async () => {
+  stack = await startStack()
+})
+after(async () => stack?.stop())
+
+describe('app shell', () => {
+  it('opens on the home tab and is sent to the login page, which has no tab bar', async () => {
+    const { page, context } = await stack.newPhone()
+    await page.goto('/')
+    await top(page, 'pages/login/login').getByText('欢迎进入Quillora会员管理系统').waitFor()
+    assert.equal(await page.locator('.van-tabbar').count(), 0)
+    await context.close()
+  })
+
+  it('logs in with a store choice and shows the home tab with its figures', async () => {
+    const { page, context } = await stack.newPhone()
+    await page.goto('/')
+    const form = top(page, 'pages/login/login')
+    await form.getByPlaceholder('请输入账号').fill(SUPER)
+    await form.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+    await form.locator('.login__consent .van-checkbox').click()
+    await form.getByRole('button', { name: '立即登录' }).click()
+    // First tap: the store choice, first store chosen.
+    await form.locator('.login__store').getByText('Quillora旗舰店').waitFor()
+    await form.getByRole('button', { name: '立即登录' }).click()
+    const home = top(page, 'pages/index/index')
+    await home.getByText(`当前账号: ${SUPER}`).waitFor()
+    await home.getByText('Quillora旗舰店').waitFor()
+    await home.getByText('添加会员').waitFor()
+    await home.getByText('更多功能').waitFor()
+    for (const tab of ['昨日', '今日', '本月']) await home.locator('.home__tab', { hasText: tab }).waitFor()
+    await home.getByText('营业额(元)').waitFor()
+    assert.equal(await home.locator('.home__figure-value').first().textContent(), '0.00')
+    await home.locator('.home__tab', { hasText: '本月' }).click()
+    await home.locator('.home__tab--on', { hasText: '本月' }).waitFor()
+    // A tab whose page is not built yet says so and stays.
+    await page.locator('.van-tabbar-item', { hasText: '统计' }).click()
+    await toast(page, '开发中')
+    assert.ok(await home.isVisible())
+    await context.close()
+  })
+
+  it('remembers the password across a logout', async () => {
+    const { page, context } = await stack.newPhone()
+    await page.goto('/')
+    await login(page, SUPER, DEMO_PASSWORD, { remember: true })
+    const stored = await page.evaluate(() => JSON.stringify(localStorage))
+    assert.ok(!stored.includes(DEMO_PASSWORD), 'the password must not sit in plain storage')
+    await logout(page)
+    const form = top(page, 'pages/login/login')
+    await page.waitForFunction(() => (document.querySelector('input[placeholder="请输入密码"]') as HTMLInputElement)?.value !== '')
+    assert.equal(await form.getByPlaceholder('请输入账号').inputValue(), SUPER)
+    assert.equal(await form.getByPlaceholder('请输入密码').inputValue(), DEMO_PASSWORD)
+    assert.ok(await form.locator('.login__row .van-checkbox__icon--checked').isVisible())
+    await context.close()
+  })
+
+  it('refuses a staff account a guarded tile and lets the super account through', async () => {
+    const { page, context } = await stack.newPhone()
+    await page.goto('/')
+    await login(page, STAFF)
+    await top(page, 'pages/index/index').getByText('添加会员').click()
+    await toast(page, '没有权限')
+    await logout(page)
+    await login(page, SUPER)
+    await top(page, 'pages/index/index').getByText('添加会员').click()
+    // Past the permission check: the add-member page opens, or says it is not built yet.
+    await Promise.race([top(page, 'pages/index/member/memberA').waitFor(), toast(page, '开发中')])
+    await context.close()
+  })
+
+  it('shows the backend message on a wrong password and keeps the form', async () => {
+    const { page, context } = await stack.newPhone()
+    await page.goto('/')
+    const form = top(page, 'pages/login/login')
+    await form.getByPlaceholder('请输入账号').fill(SUPER)
+    await form.getByPlaceholder('请输入密码').fill('wrong-password')
+    await form.locator('.login__consent .van-checkbox').click()
+    await form.getByRole('button', { name: '立即登录' }).click()
+    await toast(page, '账号或密码错误')
+    assert.equal(await form.getByPlaceholder('请输入账号').inputValue(), SUPER)
+    assert.equal(await form.getByPlaceholder('请输入密码').inputValue(), 'wrong-password')
+    assert.equal(await page.evaluate(() => localStorage.getItem('token')), null)
+    await context.close()
+  })
+})

@@ -1,0 +1,144 @@
+// Starts a fresh server (own data folder, free port) and a phone-sized Chromium for each journey file.
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+const root = path.resolve(import.meta.dirname, '..')
+
+export const DEMO_PASSWORD = 'journey-pass-1'
+export const SUPER = '13800000000'
+export const STAFF = '13800000001'
+
+function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error(
+    'No Chromium found for the browser journeys. Install it (Debian: apt-get install chromium fonts-wqy-microhei) or set CHROMIUM_PATH to its executable.',
+  )
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer()
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as net.AddressInfo).port
+      srv.close(() => resolve(port))
+    })
+    srv.on('error', reject)
+  })
+}
+
+export interface Stack {
+  base: string
+  dataDir: string
+  server: ChildProcess
+  browser: Browser
+  newPhone(): Promise<{ context: BrowserContext; page: Page }>
+  stop(): Promise<void>
+}
+
+export async function startStack(): Promise<Stack> {
+  const port = await freePort()
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-e2e-'))
+  const server = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  server.stdout!.on('data', (d) => (output += d))
+  server.stderr!.on('data', (d) => (output += d))
+  const base = `http://127.0.0.1:${port}`
+  const deadline = Date.now() + 20000
+  for (;;) {
+    try {
+      const res = await fetch(`${base}/index/get_contact_us`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+      if (res.ok) break
+    } catch {
+      // not listening yet
+    }
+    if (server.exitCode !== null || Date.now() > deadline) throw new Error(`server did not start:\n${output}`)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+
+  return {
+    base,
+    dataDir,
+    server,
+    browser,
+    async newPhone() {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        hasTouch: true,
+        isMobile: true,
+        locale: 'zh-CN',
+        baseURL: base,
+        permissions: ['clipboard-read', 'clipboard-write'],
+      })
+      const page = await context.newPage()
+      return { context, page }
+    },
+    async stop() {
+      await browser.close()
+      server.kill()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The page on top of the stack (covered pages stay in the document). */
+export function top(page: Page, path: string) {
+  return page.locator(`.page-layer[data-page="${path}"]:not(.page-layer--hidden)`)
+}
+
+export async function toast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout: 5000 })
+}
+
+/** Logs in through the login page; answers once the home tab shows the account. */
+export async function login(page: Page, username: string, password = DEMO_PASSWORD, opts: { remember?: boolean; storeIndex?: number } = {}) {
+  const form = top(page, 'pages/login/login')
+  await form.waitFor()
+  await form.getByPlaceholder('请输入账号').fill(username)
+  await form.getByPlaceholder('请输入密码').fill(password)
+  if (opts.remember) await form.getByText('记住密码').click()
+  await form.locator('.login__consent .van-checkbox').click()
+  await form.getByRole('button', { name: '立即登录' }).click()
+  // Accounts of several stores get the store choice first; the second tap logs in.
+  const choice = form.locator('.login__store')
+  await Promise.race([choice.waitFor({ timeout: 5000 }), top(page, 'pages/index/index').waitFor({ timeout: 5000 })]).catch(() => {})
+  if (await choice.isVisible()) {
+    if (opts.storeIndex) {
+      await choice.click()
+      await page.locator('.van-dropdown-item__option').nth(opts.storeIndex).click()
+    }
+    await form.getByRole('button', { name: '立即登录' }).click()
+  }
+  await top(page, 'pages/index/index').getByText(`当前账号: ${username}`).waitFor()
+}
+
+/** Logout as the settings page does it: the three session keys go, the page becomes the login page. */
+export async function logout(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const k of ['token', 'id', 'last_store_id']) localStorage.removeItem(k)
+  })
+  await page.goto('/#/pages/login/login')
+  await top(page, 'pages/login/login').waitFor()
+}
