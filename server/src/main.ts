@@ -1,0 +1,51 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { buildApp } from './app.js'
+import { openDatabase } from './db/connection.js'
+import { migrateToLatest } from './db/migrate.js'
+import { seedIfEmpty } from './seed/index.js'
+
+const env = process.env
+const port = Number(env.PORT ?? 8080)
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT 设置不正确: ${env.PORT}`)
+  process.exit(1)
+}
+const host = env.HOST || '127.0.0.1'
+const dataDir = resolve(env.DATA_DIR || './data')
+// Relative to the server package, so both src/ (tsx) and dist/ find the app build.
+const appDist = resolve(env.APP_DIST || fileURLToPath(new URL('../../app/dist', import.meta.url)))
+const demoPassword = env.DEMO_PASSWORD || undefined
+
+mkdirSync(dataDir, { recursive: true })
+const db = openDatabase(join(dataDir, 'quillora.db'))
+await migrateToLatest(db)
+const seeded = await seedIfEmpty(db, { password: demoPassword })
+
+const app = buildApp({ db, dataDir, appDist, logger: { level: env.LOG_LEVEL || 'warn' } })
+await app.listen({ port, host })
+
+const shown = host.includes(':') ? `[${host}]` : host
+const address = app.server.address()
+const actualPort = typeof address === 'object' && address ? address.port : port
+console.log(`Quillora 已启动: http://${shown}:${actualPort}/`)
+if (!existsSync(join(appDist, 'index.html'))) {
+  console.log(`未找到前端构建 ${appDist}，只提供接口；先运行 npm run build`)
+}
+if (seeded) {
+  // Shown once: only the hashes are stored, so the random passwords cannot be read back later.
+  console.log('已创建演示商户，登录账号（只显示这一次）:')
+  for (const l of seeded.logins) {
+    console.log(`  ${l.role}  账号 ${l.username}  密码 ${demoPassword ? '(DEMO_PASSWORD 的值)' : l.password}`)
+  }
+  if (demoPassword && demoPassword.length > 16) console.log('注意: 登录页的密码框最多 16 个字符，DEMO_PASSWORD 过长将无法登录')
+}
+
+async function shutdown() {
+  await app.close()
+  await db.destroy()
+  process.exit(0)
+}
+process.once('SIGINT', shutdown)
+process.once('SIGTERM', shutdown)

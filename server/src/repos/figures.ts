@@ -1,0 +1,92 @@
+import { sql } from 'kysely'
+import type { DB } from '../db/connection.js'
+import { centsToText } from '../util/money.js'
+import { localDateTime } from '../util/time.js'
+
+export const DATE_TYPES = { yesterday: 1, today: 2, month: 3 } as const
+export type DateType = (typeof DATE_TYPES)[keyof typeof DATE_TYPES]
+
+export interface Period {
+  from: string // inclusive
+  to: string // exclusive
+}
+
+// Days and months follow the server's local clock, as the shop counts them.
+export function periodOf(dateType: DateType, now: Date): Period {
+  const y = now.getFullYear()
+  const m = now.getMonth()
+  const d = now.getDate()
+  const at = (year: number, month: number, day: number) => localDateTime(new Date(year, month, day))
+  switch (dateType) {
+    case DATE_TYPES.yesterday:
+      return { from: at(y, m, d - 1), to: at(y, m, d) }
+    case DATE_TYPES.today:
+      return { from: at(y, m, d), to: at(y, m, d + 1) }
+    case DATE_TYPES.month:
+      return { from: at(y, m, 1), to: at(y, m + 1, 1) }
+  }
+}
+
+export interface Totals {
+  turnover: number
+  real_income: number
+  member_clearing: number
+  member_recharge: number
+  store_expense: number
+}
+
+export interface Figures {
+  turnover: string
+  real_income: string
+  member_clearing: string
+  member_recharge: string
+  balance_of_payments: string
+  store_expense: string
+}
+
+// What is left of the money taken in once the store's expenses are paid.
+export function toFigures(t: Totals): Figures {
+  return {
+    turnover: centsToText(t.turnover),
+    real_income: centsToText(t.real_income),
+    member_clearing: centsToText(t.member_clearing),
+    member_recharge: centsToText(t.member_recharge),
+    balance_of_payments: centsToText(t.real_income - t.store_expense),
+    store_expense: centsToText(t.store_expense),
+  }
+}
+
+const PAY_FROM_BALANCE = 6
+const ORDER_RECHARGE = 1
+const ORDER_CONSUMPTION = 2
+
+export async function storeTotals(db: DB, merchantId: number, storeId: number, p: Period): Promise<Totals> {
+  const orders = await db
+    .selectFrom('orders')
+    .select([
+      sql<number>`coalesce(sum(money), 0)`.as('turnover'),
+      // Balance payments spend money taken earlier as a recharge, so they bring nothing new in.
+      sql<number>`coalesce(sum(case when pay_method != ${PAY_FROM_BALANCE} then money end), 0)`.as('real_income'),
+      sql<number>`coalesce(sum(case when type = ${ORDER_CONSUMPTION} and member_id is not null then money end), 0)`.as('member_clearing'),
+      sql<number>`coalesce(sum(case when type = ${ORDER_RECHARGE} then money end), 0)`.as('member_recharge'),
+    ])
+    .where('merchant_id', '=', merchantId)
+    .where('store_id', '=', storeId)
+    .where('status', '=', 0)
+    .where('created_at', '>=', p.from)
+    .where('created_at', '<', p.to)
+    .executeTakeFirstOrThrow()
+  const expense = await db
+    .selectFrom('store_expense')
+    .select(sql<number>`coalesce(sum(money), 0)`.as('total'))
+    .where('merchant_id', '=', merchantId)
+    .where('store_id', '=', storeId)
+    .where('created_at', '>=', p.from)
+    .where('created_at', '<', p.to)
+    .executeTakeFirstOrThrow()
+  return { ...orders, store_expense: expense.total }
+}
+
+export async function storeFigures(db: DB, merchantId: number, storeId: number, p: Period): Promise<Figures> {
+  return toFigures(await storeTotals(db, merchantId, storeId, p))
+}

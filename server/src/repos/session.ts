@@ -1,0 +1,149 @@
+import type { DB } from '../db/connection.js'
+import type { Session } from '../http/session.js'
+import { sameHash, tokenHash } from '../security/tokens.js'
+
+export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000
+export const FAILURE_WINDOW_MS = 15 * 60 * 1000
+// A wrong password typed on the login page fails twice (the store check, then the login), so
+// ten failures give the user five tries.
+export const MAX_FAILURES = 10
+
+export interface AccountRow {
+  id: number
+  merchant_id: number
+  username: string
+  password_hash: string
+  role_id: number | null
+  is_store_super: number
+  is_disabled: number
+  is_show: number
+}
+
+export function findOpenAccount(db: DB, username: string): Promise<AccountRow | undefined> {
+  return db
+    .selectFrom('accounts')
+    .select(['id', 'merchant_id', 'username', 'password_hash', 'role_id', 'is_store_super', 'is_disabled', 'is_show'])
+    .where('username', '=', username)
+    .where('closed_at', 'is', null)
+    .executeTakeFirst()
+}
+
+type StoreScope = Pick<AccountRow, 'id' | 'merchant_id' | 'is_store_super'>
+
+// The super account works in every store of its merchant; staff only in the stores assigned to them.
+export function accountStores(db: DB, account: StoreScope): Promise<{ id: number; store_name: string }[]> {
+  let q = db
+    .selectFrom('stores')
+    .select(['stores.id', 'stores.store_name'])
+    .where('stores.merchant_id', '=', account.merchant_id)
+    .orderBy('stores.sort')
+    .orderBy('stores.id')
+  if (!account.is_store_super) {
+    q = q.innerJoin('account_stores', 'account_stores.store_id', 'stores.id').where('account_stores.account_id', '=', account.id)
+  }
+  return q.execute()
+}
+
+function roleNodeIds(authId: string): number[] {
+  return authId
+    .split(',')
+    .map((s) => Number(s.trim()))
+    .filter((n) => Number.isInteger(n) && n > 0)
+}
+
+export interface PermissionEntry {
+  id: number
+  parent_id: number
+  auth_name: string
+  path_app: string
+}
+
+// An account's permission list: the path_app of the nodes its role names; the super account gets every node.
+export async function permissionEntries(db: DB, account: Pick<AccountRow, 'role_id' | 'is_store_super' | 'merchant_id'>): Promise<PermissionEntry[]> {
+  let q = db
+    .selectFrom('auth_nodes')
+    .select(['id', 'parent_id', 'auth_name', 'path_app'])
+    .where('parent_id', '!=', 0)
+    .where('path_app', '!=', '')
+    .orderBy('parent_id')
+    .orderBy('sort')
+  if (!account.is_store_super) {
+    const role =
+      account.role_id == null
+        ? undefined
+        : await db
+            .selectFrom('roles')
+            .select('auth_id')
+            .where('id', '=', account.role_id)
+            .where('merchant_id', '=', account.merchant_id)
+            .executeTakeFirst()
+    const ids = role ? roleNodeIds(role.auth_id) : []
+    if (ids.length === 0) return []
+    q = q.where('id', 'in', ids)
+  }
+  return q.execute()
+}
+
+export async function createSession(db: DB, accountId: number, merchantId: number, storeId: number, token: string, now: number): Promise<void> {
+  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute()
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: tokenHash(token), account_id: accountId, merchant_id: merchantId, store_id: storeId, created_at: now, expires_at: now + SESSION_TTL_MS })
+    .execute()
+}
+
+export async function loadSession(db: DB, accountId: number, token: string, now: number): Promise<Session | null> {
+  const hash = tokenHash(token)
+  const row = await db
+    .selectFrom('sessions as s')
+    .innerJoin('accounts as a', 'a.id', 's.account_id')
+    .select([
+      's.token_hash', 's.account_id', 's.merchant_id', 's.store_id', 's.expires_at',
+      'a.merchant_id as account_merchant', 'a.username', 'a.role_id', 'a.is_store_super', 'a.is_disabled', 'a.closed_at',
+    ])
+    .where('s.token_hash', '=', hash)
+    .executeTakeFirst()
+  if (
+    !row ||
+    !sameHash(row.token_hash, hash) ||
+    row.account_id !== accountId ||
+    row.expires_at <= now ||
+    row.closed_at !== null ||
+    row.is_disabled ||
+    row.account_merchant !== row.merchant_id
+  ) {
+    return null
+  }
+  const account = { id: row.account_id, merchant_id: row.merchant_id, is_store_super: row.is_store_super, role_id: row.role_id }
+  // The account may since have lost the store it logged in to.
+  const stores = await accountStores(db, account)
+  if (!stores.some((s) => s.id === row.store_id)) return null
+  const entries = row.is_store_super ? [] : await permissionEntries(db, account)
+  return {
+    accountId: row.account_id,
+    merchantId: row.merchant_id,
+    storeId: row.store_id,
+    username: row.username,
+    isSuper: row.is_store_super !== 0,
+    permissions: new Set(entries.map((e) => e.path_app)),
+  }
+}
+
+export async function recentFailures(db: DB, username: string, now: number): Promise<number> {
+  const row = await db
+    .selectFrom('login_failures')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('username', '=', username)
+    .where('failed_at', '>', now - FAILURE_WINDOW_MS)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+export async function recordFailure(db: DB, username: string, now: number): Promise<void> {
+  await db.deleteFrom('login_failures').where('failed_at', '<=', now - FAILURE_WINDOW_MS).execute()
+  await db.insertInto('login_failures').values({ username, failed_at: now }).execute()
+}
+
+export async function clearFailures(db: DB, username: string): Promise<void> {
+  await db.deleteFrom('login_failures').where('username', '=', username).execute()
+}

@@ -1,0 +1,7 @@
+import home from './home.js'
+import session from './session.js'
+import uploads from './uploads.js'
+import type { AreaRoutes } from './types.js'
+
+// One module per area; a new area adds its module here.
+export const routeModules: AreaRoutes[] = [session, home, uploads]

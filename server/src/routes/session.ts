@@ -1,0 +1,101 @@
+import type { DB } from '../db/connection.js'
+import { ok, refusal } from '../http/envelope.js'
+import { body, EMPTY_BODY, integer, text } from '../http/validation.js'
+import {
+  accountStores, clearFailures, createSession, findOpenAccount, MAX_FAILURES,
+  permissionEntries, recentFailures, recordFailure, type AccountRow,
+} from '../repos/session.js'
+import { contactUs } from '../repos/settings.js'
+import { dummyPasswordHash, verifyPassword } from '../security/passwords.js'
+import { newToken } from '../security/tokens.js'
+import type { AreaRoutes } from './types.js'
+
+export const LOGIN_MSG = {
+  wrong: '账号或密码错误',
+  throttled: '登录失败次数过多，请稍后再试',
+  disabled: '账号已被禁用，请联系店长',
+  noStore: '该账号未分配店铺，请联系店长',
+  storeNotOwned: '所选店铺不属于该账号',
+} as const
+
+// The login form. The app drops empty fields and sends the form to /username_check before its own
+// form check, so only /login requires account and password.
+const loginForm = {
+  username: text('账号', 20),
+  password: text('密码', 64),
+  logoMethod: integer('登录方式', 0, 9),
+  store_id: integer('店铺'),
+  brand: text('设备品牌', 64),
+  platform: text('平台', 32),
+}
+
+type LoginForm = {
+  username?: string
+  password?: string
+  logoMethod?: number
+  store_id?: number
+  brand?: string
+  platform?: string
+}
+
+type Check = { ok: true; account: AccountRow } | { ok: false; msg: string }
+
+// Checks the password unless the account is throttled; every failure counts toward the throttle.
+async function checkPassword(db: DB, username: string, password: string): Promise<Check> {
+  const now = Date.now()
+  if ((await recentFailures(db, username, now)) >= MAX_FAILURES) return { ok: false, msg: LOGIN_MSG.throttled }
+  const account = await findOpenAccount(db, username)
+  const good = await verifyPassword(password, account?.password_hash ?? (await dummyPasswordHash()))
+  if (!account || !good) {
+    await recordFailure(db, username, now)
+    return { ok: false, msg: LOGIN_MSG.wrong }
+  }
+  return { ok: true, account }
+}
+
+const sessionRoutes: AreaRoutes = async (app, { db }) => {
+  app.post<{ Body: LoginForm }>(
+    '/login',
+    { schema: { body: body(loginForm, ['username', 'password']) } },
+    async (request) => {
+      const { username = '', password = '', store_id = 0 } = request.body
+      const check = await checkPassword(db, username, password)
+      if (!check.ok) return refusal(check.msg)
+      const account = check.account
+      if (account.is_disabled) return refusal(LOGIN_MSG.disabled)
+
+      const stores = await accountStores(db, account)
+      if (stores.length === 0) return refusal(LOGIN_MSG.noStore)
+      const store = store_id > 0 ? stores.find((s) => s.id === store_id) : stores[0]
+      if (!store) return refusal(LOGIN_MSG.storeNotOwned)
+
+      await clearFailures(db, username)
+      const token = newToken()
+      await createSession(db, account.id, account.merchant_id, store.id, token, Date.now())
+      return ok({
+        auth: await permissionEntries(db, account),
+        is_store_super: account.is_store_super ? 1 : 0,
+        token,
+        id: account.id,
+        username: account.username,
+        is_show: account.is_show ? 1 : 0,
+        store_id: store.id,
+      })
+    },
+  )
+
+  // Lists the stores only to someone who knows the password, so a mobile number alone reveals
+  // nothing; every other case answers as for an account without a store choice.
+  app.post<{ Body: LoginForm }>('/username_check', { schema: { body: body(loginForm) } }, async (request) => {
+    const { username, password } = request.body
+    if (!username || !password) return ok(null)
+    const check = await checkPassword(db, username, password)
+    if (!check.ok || check.account.is_disabled) return ok(null)
+    const stores = await accountStores(db, check.account)
+    return ok(stores.length > 1 ? stores.map((s) => ({ id: s.id, name: s.store_name })) : null)
+  })
+
+  app.post('/get_contact_us', { schema: { body: EMPTY_BODY } }, async () => ok(await contactUs(db)))
+}
+
+export default sessionRoutes

@@ -1,0 +1,1 @@
+export { DEMO, seedDemo, seedIfEmpty, type DemoLogin, type DemoSeed } from './demo.js'

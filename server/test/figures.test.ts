@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { periodOf, toFigures, type DateType } from '../src/repos/figures.js'
+import { hashPassword } from '../src/security/passwords.js'
+import { centsToText } from '../src/util/money.js'
+import { addMerchant, PASSWORD, setup, type Harness } from './helpers.js'
+
+describe('periodOf', () => {
+  it.each<[string, DateType, Date, string, string]>([
+    ['yesterday across a leap day', 1, new Date(2024, 2, 1, 10), '2024-02-29 00:00:00', '2024-03-01 00:00:00'],
+    ['yesterday across the year', 1, new Date(2024, 0, 1, 0, 0, 1), '2023-12-31 00:00:00', '2024-01-01 00:00:00'],
+    ['today at the last second of the year', 2, new Date(2024, 11, 31, 23, 59, 59), '2024-12-31 00:00:00', '2025-01-01 00:00:00'],
+    ['this month in December', 3, new Date(2024, 11, 31, 12), '2024-12-01 00:00:00', '2025-01-01 00:00:00'],
+    ['this month in February', 3, new Date(2023, 1, 10), '2023-02-01 00:00:00', '2023-03-01 00:00:00'],
+  ])('%s', (_name, type, now, from, to) => {
+    expect(periodOf(type, now)).toEqual({ from, to })
+  })
+})
+
+describe('money texts', () => {
+  it.each([
+    [0, '0.00'], [5, '0.05'], [100, '1.00'], [123456, '1234.56'], [-8766, '-87.66'], [-5, '-0.05'],
+  ])('%i cents read %s', (cents, text) => expect(centsToText(cents)).toBe(text))
+
+  it('balances what came in against the expenses', () => {
+    expect(toFigures({ turnover: 1234, real_income: 1234, member_clearing: 0, member_recharge: 0, store_expense: 10000 })).toEqual({
+      turnover: '12.34', real_income: '12.34', member_clearing: '0.00', member_recharge: '0.00',
+      balance_of_payments: '-87.66', store_expense: '100.00',
+    })
+  })
+})
+
+describe('store figures', () => {
+  let h: Harness
+  let super1: string
+  const ZERO = {
+    turnover: '0.00', real_income: '0.00', member_clearing: '0.00', member_recharge: '0.00',
+    balance_of_payments: '0.00', store_expense: '0.00',
+  }
+
+  beforeAll(async () => {
+    // Only the clock is fixed: 2024-03-15 12:00 local time.
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2024, 2, 15, 12))
+    h = await setup()
+    super1 = await h.login()
+  })
+  afterAll(async () => {
+    vi.useRealTimers()
+    await h.close()
+  })
+
+  it('are zero while no orders exist', async () => {
+    for (const date_type of [1, 2, 3]) {
+      expect((await h.post('/index_date_statistics', { date_type }, super1)).body).toEqual({ code: 0, msg: '', data: ZERO })
+    }
+  })
+
+  it("sum the valid orders and expenses of the session's store for yesterday, today and this month", async () => {
+    const [store1, store2] = h.demo.storeIds as [number, number]
+    const m = h.demo.merchantId
+    const other = await addMerchant(h.db, '13900000000', await hashPassword(PASSWORD))
+    const order = (created_at: string, type: number, money: number, pay_method: number, member_id: number | null, status = 0, store_id = store1, merchant_id = m) =>
+      ({ merchant_id, store_id, member_id, type, money, pay_method, status, created_at })
+    await h.db.insertInto('orders').values([
+      order('2024-03-15 00:00:00', 1, 100, 5, 1), // first second of today
+      order('2024-03-15 09:00:00', 1, 10000, 4, 1),
+      order('2024-03-15 10:00:00', 2, 3050, 6, 1), // paid from balance: no real income
+      order('2024-03-15 11:00:00', 2, 2000, 1, null), // walk-in: no member consumption
+      order('2024-03-15 11:30:00', 2, 99900, 4, 1, 1), // cancelled
+      order('2024-03-15 11:45:00', 3, 5000, 2, 1),
+      order('2024-03-16 00:00:00', 2, 800, 1, 3), // tomorrow, still this month
+      order('2024-03-14 23:59:59', 2, 1234, 4, 2),
+      order('2024-03-01 00:00:00', 1, 20000, 3, 2),
+      order('2024-02-29 23:59:59', 1, 100, 3, 2), // last month
+      order('2024-03-15 09:00:00', 1, 7700, 4, 1, 0, store2),
+      order('2024-03-15 09:00:00', 1, 5500, 4, null, 0, other.storeId, other.merchantId),
+    ]).execute()
+    await h.db.insertInto('store_expense').values([
+      { merchant_id: m, store_id: store1, money: 1500, created_at: '2024-03-15 08:00:00' },
+      { merchant_id: m, store_id: store1, money: 550, created_at: '2024-03-15 18:00:00' },
+      { merchant_id: m, store_id: store1, money: 10000, created_at: '2024-03-14 12:00:00' },
+      { merchant_id: m, store_id: store2, money: 300, created_at: '2024-03-15 12:00:00' },
+    ]).execute()
+
+    const figures = async (date_type: number, token = super1) => (await h.post('/index_date_statistics', { date_type }, token)).body.data
+    expect(await figures(1)).toEqual({
+      turnover: '12.34', real_income: '12.34', member_clearing: '12.34', member_recharge: '0.00',
+      balance_of_payments: '-87.66', store_expense: '100.00',
+    })
+    const today = {
+      turnover: '201.50', real_income: '171.00', member_clearing: '30.50', member_recharge: '101.00',
+      balance_of_payments: '150.50', store_expense: '20.50',
+    }
+    expect(await figures(2)).toEqual(today)
+    expect(await figures(3)).toEqual({
+      turnover: '421.84', real_income: '391.34', member_clearing: '50.84', member_recharge: '301.00',
+      balance_of_payments: '270.84', store_expense: '120.50',
+    })
+    // The home tab carries today's figures.
+    expect((await h.post('/index_list', {}, super1)).body.data.business_statistics).toEqual(today)
+
+    // Another store of the same merchant sees only its own.
+    expect(await figures(2, await h.login('13800000000', store2))).toMatchObject({ turnover: '77.00', store_expense: '3.00', balance_of_payments: '74.00' })
+  })
+})

@@ -1,0 +1,80 @@
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { openDatabase } from '../src/db/connection.js'
+import { migrateToLatest } from '../src/db/migrate.js'
+import { seedIfEmpty } from '../src/seed/index.js'
+
+const dirs: string[] = []
+const tempDir = () => {
+  const d = mkdtempSync(join(tmpdir(), 'quillora-start-'))
+  dirs.push(d)
+  return d
+}
+afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })))
+
+describe('seedIfEmpty', () => {
+  it('creates the demo once, with random passwords kept only as hashes', async () => {
+    const db = openDatabase(join(tempDir(), 'q.db'))
+    await migrateToLatest(db)
+    const seeded = await seedIfEmpty(db)
+    const [owner, staff] = seeded!.logins
+    expect(owner!.password).toMatch(/^[A-Za-z0-9]{12}$/)
+    expect(staff!.password).not.toBe(owner!.password)
+    const hashes = await db.selectFrom('accounts').select('password_hash').execute()
+    for (const { password_hash } of hashes) {
+      expect(password_hash).toMatch(/^scrypt\$/)
+      expect(password_hash).not.toContain(owner!.password)
+    }
+    expect(await seedIfEmpty(db)).toBeNull()
+    await db.destroy()
+  })
+})
+
+// Starts the real entry point on a free port and collects its output until it says it listens.
+function start(dataDir: string, env: Record<string, string> = {}): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: join(import.meta.dirname, '..'),
+      env: { ...process.env, ...env, PORT: '0', DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-app') },
+    })
+    let out = ''
+    const timer = setTimeout(() => {
+      child.kill()
+      reject(new Error(`no start: ${out}`))
+    }, 15000)
+    child.stdout.on('data', (b) => {
+      out += String(b)
+      if (out.includes('已启动') && (out.includes('只提供接口') || out.includes('密码'))) {
+        // Give the once-only login lines time to arrive, then stop the server we started.
+        setTimeout(() => child.kill('SIGTERM'), 300)
+      }
+    })
+    child.stderr.on('data', (b) => (out += String(b)))
+    child.on('exit', () => {
+      clearTimeout(timer)
+      resolve(out)
+    })
+  })
+}
+
+describe('the entry point', () => {
+  it('prints the demo logins on the first start only', async () => {
+    const dir = tempDir()
+    const first = await start(dir)
+    expect(first).toMatch(/http:\/\/127\.0\.0\.1:\d+\//)
+    expect(first).toMatch(/13800000000\s+密码 [A-Za-z0-9]{12}/)
+    expect(first).toMatch(/13800000001\s+密码 [A-Za-z0-9]{12}/)
+    const second = await start(dir)
+    expect(second).toContain('已启动')
+    expect(second).not.toContain('13800000000')
+  }, 30000)
+
+  it('never echoes DEMO_PASSWORD', async () => {
+    const out = await start(tempDir(), { DEMO_PASSWORD: 'Demo-Secret-9' })
+    expect(out).toContain('13800000000')
+    expect(out).not.toContain('Demo-Secret-9')
+  }, 30000)
+})
