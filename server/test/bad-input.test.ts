@@ -52,9 +52,7 @@ describe('a body that is not a JSON record', () => {
 describe('fields of the wrong type, size or name', () => {
   const login = { username: '13800000000', password: PASSWORD, logoMethod: 0, store_id: 0, brand: 'x', platform: 'h5' }
   it.each([
-    ['/login', { ...login, username: 13800000000 }, '请求参数错误：账号格式不正确'],
     ['/login', { ...login, password: [PASSWORD] }, '请求参数错误：密码格式不正确'],
-    ['/login', { ...login, store_id: '1' }, '请求参数错误：店铺格式不正确'],
     ['/login', { ...login, store_id: -1 }, '请求参数错误：店铺不正确'],
     ['/login', { ...login, store_id: 1.5 }, '请求参数错误：店铺格式不正确'],
     ['/login', { ...login, brand: { a: 1 } }, '请求参数错误：设备品牌格式不正确'],
@@ -62,22 +60,17 @@ describe('fields of the wrong type, size or name', () => {
     ['/login', { ...login, password: 'p'.repeat(100000) }, '请求参数错误：密码过长'],
     ['/login', { ...login, platform: 'h'.repeat(5000) }, '请求参数错误：平台过长'],
     ['/login', { password: PASSWORD }, '请求参数错误：缺少账号'],
-    ['/login', { ...login, is_store_super: 1 }, '请求参数错误：不支持的字段is_store_super'],
     ['/username_check', { ...login, username: ['13800000000'] }, '请求参数错误：账号格式不正确'],
-    ['/get_contact_us', { x: 1 }, '请求参数错误：不支持的字段x'],
   ])('%s %j', async (path, body, msg) => {
     expect((await h.post(path, body)).body).toEqual({ code: 1, msg, data: null })
   })
 
   it.each([
-    ['/index_date_statistics', { date_type: '2' }, '请求参数错误：日期类型格式不正确'],
     ['/index_date_statistics', { date_type: 4 }, '请求参数错误：日期类型不正确'],
-    ['/index_date_statistics', { date_type: null }, '请求参数错误：日期类型格式不正确'],
+    ['/index_date_statistics', { date_type: null }, '请求参数错误：日期类型不正确'],
+    ['/index_date_statistics', { date_type: 'two' }, '请求参数错误：日期类型格式不正确'],
     ['/index_date_statistics', {}, '请求参数错误：缺少日期类型'],
     ['/get_version_update', { type: 3 }, '请求参数错误：系统类型不正确'],
-    // The store comes from the session; a body cannot pick another one.
-    ['/index_list', { store_id: 2 }, '请求参数错误：不支持的字段store_id'],
-    ['/index_list', { merchant_id: 2 }, '请求参数错误：不支持的字段merchant_id'],
   ])('%s %j (with a session)', async (path, body, msg) => {
     expect((await h.post(path, body, token)).body).toEqual({ code: 1, msg, data: null })
   })
@@ -122,5 +115,28 @@ describe('an unexpected failure inside a handler', () => {
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 1, msg: '服务器繁忙，请稍后再试', data: null })
     await app.close()
+  })
+})
+
+describe('texts for numbers and fields a path does not take', () => {
+  const login = { username: '13800000000', password: PASSWORD, logoMethod: 0, store_id: 0, brand: 'x', platform: 'h5' }
+
+  it('reads numeric texts as numbers, as pages send ids taken from their address', async () => {
+    expect((await h.post('/login', { ...login, username: 13800000000 })).body.code).toBe(0)
+    const res = await h.post('/login', { ...login, store_id: String((await h.post('/login', login)).body.data.store_id) })
+    expect(res.body.code).toBe(0)
+    expect((await h.post('/index_date_statistics', { date_type: '2' }, token)).body.code).toBe(0)
+  })
+
+  it('drops fields the path does not take, so a body cannot widen what the session gives', async () => {
+    const staff = await h.post('/login', { ...login, username: '13800000001', is_store_super: 1 })
+    expect(staff.body.data.is_store_super).toBe(0)
+    const own = (await h.post('/index_list', {}, token)).body.data.store
+    for (const extra of [{ store_id: own.id + 1 }, { merchant_id: 999 }]) {
+      const res = await h.post('/index_list', extra, token)
+      expect(res.body.code).toBe(0)
+      expect(res.body.data.store).toEqual(own)
+    }
+    expect((await h.post('/get_contact_us', { x: 1 })).body.code).toBe(0)
   })
 })

@@ -1,9 +1,11 @@
 import type { FastifySchemaValidationError } from 'fastify'
 import { MSG } from './envelope.js'
 
-// Bodies are checked as sent: no type coercion, no silent dropping of unknown fields.
+// Pages send ids taken from page addresses as texts ("5") and whole records with display fields
+// beside the stored ones: numeric texts are read as numbers, and fields a path does not take are
+// dropped (so no body can name a merchant or a store the session does not give).
 export const AJV_OPTIONS = {
-  customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, verbose: true },
+  customOptions: { coerceTypes: true, removeAdditional: true, allErrors: false, verbose: true },
 } as const
 
 // `title` carries the Chinese name of a field; refusals name the field with it.
