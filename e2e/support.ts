@@ -139,6 +139,7 @@ export async function logout(page: Page): Promise<void> {
   await page.evaluate(() => {
     for (const k of ['token', 'id', 'last_store_id']) localStorage.removeItem(k)
   })
-  await page.goto('/#/pages/login/login')
+  // A new address (not only a new hash) so the app starts again, as after the settings page's logout.
+  await page.goto(`/?relaunch=${Date.now()}#/pages/login/login`)
   await top(page, 'pages/login/login').waitFor()
 }
