@@ -1,0 +1,20 @@
+// Saving a picture to the phone's album. The web build has no album: the picture is handed to
+// the browser as a download instead. A native build replaces this with the album plugin.
+
+/** Saves the picture at `url` (an address or a data URL); resolves false when it could not. */
+export async function saveImageToAlbum(url: string, fileName = 'image.png'): Promise<boolean> {
+  if (!url || typeof document === 'undefined') return false
+  try {
+    const link = document.createElement('a')
+    link.href = url
+    link.download = fileName
+    link.rel = 'noopener'
+    link.style.display = 'none'
+    document.body.appendChild(link)
+    link.click()
+    link.remove()
+    return true
+  } catch {
+    return false
+  }
+}
