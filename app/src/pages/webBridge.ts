@@ -26,7 +26,7 @@ export const APP_CALL = Object.freeze({
 })
 
 /** Starts answering the frame's messages; returns the function that stops it. */
-export function bridgeFrame(frame: () => HTMLIFrameElement | null | undefined, target: Window = window): () => void {
+export function bridgeFrame(frame: () => HTMLIFrameElement | null | undefined, target: EventTarget = window): () => void {
   const listener = (event: MessageEvent) => {
     const win = frame()?.contentWindow
     if (!win || event.source !== win) return
