@@ -27,9 +27,9 @@ export const APP_CALL = Object.freeze({
 
 /** Starts answering the frame's messages; returns the function that stops it. */
 export function bridgeFrame(frame: () => HTMLIFrameElement | null | undefined, target: EventTarget = window): () => void {
-  const listener = (event: MessageEvent) => {
+  const listener = (event: Event) => {
     const win = frame()?.contentWindow
-    if (!win || event.source !== win) return
+    if (!win || (event as MessageEvent).source !== win) return
     // An opaque origin cannot be named as a target; the message carries nothing private.
     win.postMessage({ ...APP_CALL, args: [...APP_CALL.args] }, '*')
   }
