@@ -149,12 +149,12 @@ describe('web-view bridge', () => {
     post(target, null)
     post(target, window)
     expect(win.postMessage).toHaveBeenCalledTimes(3)
-    expect(win.postMessage).toHaveBeenCalledWith({ type: 'quillora-app-call', fn: 'h5FunctionFromApp', args: ['Hello from App'] }, '*')
+    expect(win.postMessage).toHaveBeenCalledWith({ type: 'h5FunctionFromApp', arg: 'Hello from App' }, '*')
     expect(other.win.postMessage).not.toHaveBeenCalled()
     stop()
     post(target, win)
     expect(win.postMessage).toHaveBeenCalledTimes(3)
-    expect(APP_CALL.args).toEqual(['Hello from App'])
+    expect(APP_CALL).toEqual({ type: 'h5FunctionFromApp', arg: 'Hello from App' })
   })
 
   it('ignores messages while the frame has no window', () => {

@@ -1,5 +1,6 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
+import { createHash } from 'node:crypto'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
@@ -39,11 +40,21 @@ function smsCount(mobile: string): number {
   return readDb((db) => (db.prepare('SELECT COUNT(*) AS n FROM sms_outbox WHERE mobile = ?').get(mobile) as { n: number }).n)
 }
 
-/** The text of the image code that `key` names, as the server keeps it for checking. */
+/**
+ * The text of the image code that `key` names. The server keeps only sha256("<key>\n<code>") of
+ * the lower-cased code; four characters are few enough to find the one that matches.
+ */
 function imageCode(key: string): string {
-  const row = readDb((db) => db.prepare('SELECT code FROM image_codes WHERE key = ?').get(key) as { code: string } | undefined)
+  const row = readDb((db) => db.prepare('SELECT code_hash FROM image_codes WHERE key = ?').get(key) as { code_hash: string } | undefined)
   assert.ok(row, `no image code stored for key ${key}`)
-  return row.code
+  const chars = 'abcdefghijklmnopqrstuvwxyz0123456789'
+  const text = [0, 0, 0, 0]
+  for (let n = 0; n < chars.length ** 4; n++) {
+    for (let i = 0, m = n; i < 4; i++, m = Math.floor(m / chars.length)) text[i] = m % chars.length
+    const code = text.map((c) => chars[c]).join('')
+    if (createHash('sha256').update(`${key}\n${code}`).digest('hex') === row.code_hash) return code
+  }
+  throw new Error(`image code of ${key} not found`)
 }
 
 async function api(body: Record<string, unknown>, url: string, token = '') {
@@ -284,37 +295,54 @@ describe('the rest of the shell', () => {
     await page.goto('/')
     await login(page, SUPER)
     const home = top(page, 'pages/index/index')
-    await home.getByText('更多功能').click()
     const more = top(page, 'pages/index/more')
     const manage = more.locator('.van-nav-bar__right')
-    await manage.getByText('管理').waitFor()
-    await manage.click()
-    await manage.getByText('确定').waitFor()
+    const titleOf = async (tile: ReturnType<typeof more.locator>) => (await tile.locator('.more__tile-title').textContent())!.trim()
+    /** Waits until the home's tiles include `shown` and leave out `gone`. */
+    const homeShows = (shown: string, gone?: string) =>
+      page.waitForFunction(
+        ([yes, no]) => {
+          const titles = [...document.querySelectorAll('.page-layer:not(.page-layer--hidden) .home__tile-title')].map((e) => e.textContent?.trim())
+          return titles.includes(yes) && (!no || !titles.includes(no))
+        },
+        [shown, gone ?? ''] as const,
+      )
 
-    // Add two tiles that are not chosen yet.
-    const plusTitles: string[] = []
-    for (let i = 0; i < 2; i++) {
-      const tile = more.locator('.more__tile', { has: page.locator('.more__mark--plus') }).first()
-      plusTitles.push((await tile.locator('.more__tile-title').textContent())!.trim())
-      await tile.click()
+    /** One visit of the preferences: drop a chosen tile (when given), add one that is not chosen, save. */
+    async function choose(drop?: string): Promise<string> {
+      await home.getByText('更多功能').click()
+      await manage.getByText('管理').waitFor()
+      await manage.click()
+      await manage.getByText('确定').waitFor()
+      if (drop) await more.locator('.more__tile', { hasText: drop }).filter({ has: page.locator('.more__mark--minus') }).first().click()
+      const candidates = more.locator('.more__tile', { has: page.locator('.more__mark--plus') })
+      let added = ''
+      for (let i = 0; !added; i++) {
+        const title = await titleOf(candidates.nth(i))
+        if (title !== drop) {
+          added = title
+          await candidates.nth(i).click()
+        }
+      }
+      await manage.click()
+      await manage.getByText('管理').waitFor()
+      await more.locator('.van-nav-bar__left').click()
+      await homeShows(added, drop)
+      return added
     }
-    await manage.click()
-    await manage.getByText('管理').waitFor()
-    await more.locator('.van-nav-bar__left').click()
-    for (const title of plusTitles) await home.locator('.home__tile-title', { hasText: title }).first().waitFor()
 
-    // Remove the first again.
+    // Start from a known choice: the first chosen tile, if the shop has one, goes.
     await home.getByText('更多功能').click()
     await manage.click()
-    await more.locator('.more__tile', { hasText: plusTitles[0] }).filter({ has: page.locator('.more__mark--minus') }).first().click()
+    const chosen = more.locator('.more__tile', { has: page.locator('.more__mark--minus') })
+    const first = (await chosen.count()) ? await titleOf(chosen.first()) : undefined
     await manage.click()
     await manage.getByText('管理').waitFor()
     await more.locator('.van-nav-bar__left').click()
-    await home.locator('.home__tile-title', { hasText: plusTitles[1] }).first().waitFor()
-    await page.waitForFunction(
-      (t) => ![...document.querySelectorAll('.page-layer:not(.page-layer--hidden) .home__tile-title')].some((e) => e.textContent?.trim() === t),
-      plusTitles[0],
-    )
+
+    // Each visit drops the tile the last one added; the home follows both changes.
+    const a = await choose(first)
+    await choose(a)
 
     // A chosen list naming a tile that does not exist is refused, even for the super account.
     assert.notEqual((await api({ gridList: [{ grid_set_id: 999999 }] }, '/grid_merchant_set_edit', await sessionHeader(page))).code, 0)
@@ -366,14 +394,17 @@ describe('the rest of the shell', () => {
     const { page, context } = await stack.newPhone()
     await page.goto('/')
     await login(page, SUPER)
-    const address = encodeURIComponent('/h5/webview-test.html')
+    const address = encodeURIComponent('/h5/webview-test.html?posts=3')
     await openAt(page, `pages/test/test?url=${address}&title=${encodeURIComponent('网页测试')}`)
     const view = top(page, 'pages/test/test')
     await view.getByText('网页测试').waitFor()
     const frame = page.frameLocator('.page-layer:not(.page-layer--hidden) iframe')
     // The test page posts three messages and lists every call it receives.
-    await frame.getByText('Hello from App').nth(2).waitFor()
-    assert.equal(await frame.getByText('Hello from App').count(), 3)
+    await frame.locator('.call').nth(2).waitFor()
+    await page.waitForTimeout(300)
+    assert.deepEqual(await frame.locator('.call').allTextContents(), ['Hello from App', 'Hello from App', 'Hello from App'])
+    await frame.getByRole('button', { name: '发消息给 App' }).click()
+    await frame.locator('#count', { hasText: '4' }).waitFor()
     const sandbox = await view.locator('iframe').getAttribute('sandbox')
     assert.ok(sandbox && !sandbox.includes('allow-same-origin'))
 

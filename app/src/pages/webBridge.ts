@@ -5,25 +5,20 @@
 // the app never runs script inside it. Instead, every message the framed page posts to the app
 // (any content; it is not read) is answered with one fixed message:
 //
-//   { type: 'quillora-app-call', fn: 'h5FunctionFromApp', args: ['Hello from App'] }
+//   { type: 'h5FunctionFromApp', arg: 'Hello from App' }
 //
 // A page that wants the call listens for it and calls its own function:
 //
 //   window.addEventListener('message', (e) => {
 //     const m = e.data
-//     if (e.source === window.parent && m && m.type === 'quillora-app-call' && m.fn === 'h5FunctionFromApp')
-//       h5FunctionFromApp(...m.args)
+//     if (e.source === window.parent && m && m.type === 'h5FunctionFromApp') h5FunctionFromApp(m.arg)
 //   })
 //
 // Messages from any other window (another frame, an opened tab, the app itself) are ignored.
 
 export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups'
 
-export const APP_CALL = Object.freeze({
-  type: 'quillora-app-call',
-  fn: 'h5FunctionFromApp',
-  args: Object.freeze(['Hello from App']),
-})
+export const APP_CALL = Object.freeze({ type: 'h5FunctionFromApp', arg: 'Hello from App' })
 
 /** Starts answering the frame's messages; returns the function that stops it. */
 export function bridgeFrame(frame: () => HTMLIFrameElement | null | undefined, target: EventTarget = window): () => void {
@@ -31,7 +26,7 @@ export function bridgeFrame(frame: () => HTMLIFrameElement | null | undefined, t
     const win = frame()?.contentWindow
     if (!win || (event as MessageEvent).source !== win) return
     // An opaque origin cannot be named as a target; the message carries nothing private.
-    win.postMessage({ ...APP_CALL, args: [...APP_CALL.args] }, '*')
+    win.postMessage({ ...APP_CALL }, '*')
   }
   target.addEventListener('message', listener)
   return () => target.removeEventListener('message', listener)
