@@ -5,6 +5,17 @@ import type { Session } from './session.js'
 // this table makes the server refuse too. Each area adds its rows here.
 export const PATH_PERMISSIONS: Readonly<Record<string, string>> = {
   '/index_date_statistics': 'storeIndex',
+
+  // Members: the add page, the edit page (which also deletes), the level list's form when it edits
+  // (the level picker's "+" adds without a right, so /member_level_add stays open), the recovery list.
+  '/member_add': '/pages/index/member/memberA',
+  '/wechat_get_qr': '/pages/index/member/memberA',
+  '/member_edit_find': '/pages/index/member/memberE',
+  '/member_edit': '/pages/index/member/memberE',
+  '/member_del': '/pages/index/member/memberE',
+  '/member_level_edit': '/pages/index/member/memberLevel/memberLevel',
+  '/member_level_del': '/pages/index/member/memberLevel/memberLevel',
+  '/member_recover': '/pages/member/memberRecover',
 }
 
 export function allows(session: Session, entry: string): boolean {

@@ -1,7 +1,8 @@
 import home from './home.js'
+import members from './members.js'
 import session from './session.js'
 import uploads from './uploads.js'
 import type { AreaRoutes } from './types.js'
 
 // One module per area; a new area adds its module here.
-export const routeModules: AreaRoutes[] = [session, home, uploads]
+export const routeModules: AreaRoutes[] = [session, home, uploads, members]

@@ -1,5 +1,6 @@
 import type { DB } from '../db/connection.js'
 import { hashPassword, randomPassword } from '../security/passwords.js'
+import { seedDemoMembers } from './members.js'
 
 export const DEMO = {
   merchant: 'Quillora演示店',
@@ -60,6 +61,7 @@ export async function seedDemo(db: DB, opts: { password?: string } = {}): Promis
       .insertInto('account_stores')
       .values([owner.id, staff.id].flatMap((account_id) => storeIds.map((store_id) => ({ account_id, store_id }))))
       .execute()
+    await seedDemoMembers(trx, merchant.id, storeIds)
 
     return {
       merchantId: merchant.id,

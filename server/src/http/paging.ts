@@ -1,0 +1,31 @@
+import { integer } from './validation.js'
+
+// The paged-list query every list page sends; page_size is capped so no request reads a table whole.
+export const MAX_PAGE_SIZE = 100
+
+export const pageFields = {
+  current_page: integer('页码', 1, 1_000_000),
+  page_size: integer('每页条数', 1, MAX_PAGE_SIZE),
+}
+
+export interface PageQuery {
+  current_page?: number
+  page_size?: number
+}
+
+export interface Page {
+  current_page: number
+  page_size: number
+  offset: number
+}
+
+export function pageOf(q: PageQuery, defaultSize = 15): Page {
+  const current_page = q.current_page ?? 1
+  const page_size = q.page_size ?? defaultSize
+  return { current_page, page_size, offset: (current_page - 1) * page_size }
+}
+
+// Pages read the rows from `data`; the paging fields travel along for callers that want them.
+export function pageAnswer<T>(p: Page, rows: T[]) {
+  return { current_page: p.current_page, page_size: p.page_size, data: rows }
+}
