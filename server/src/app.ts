@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { DB } from './db/connection.js'
 import { installErrorHandlers } from './http/errors.js'
 import { sessionGuard } from './http/session.js'
@@ -17,6 +18,8 @@ export interface AppOptions {
 }
 
 const API_PREFIX = '/index'
+// Plain pages for the app's web views (a test page among them); server/static/h5 from src/ and dist/ alike.
+const H5_DIR = fileURLToPath(new URL('../static/h5', import.meta.url))
 
 export function buildApp({ db, dataDir, appDist, logger = false }: AppOptions): FastifyInstance {
   const app = Fastify({ logger, ajv: AJV_OPTIONS, bodyLimit: 1024 * 1024 })
@@ -45,6 +48,16 @@ export function buildApp({ db, dataDir, appDist, logger = false }: AppOptions): 
     list: false,
     dotfiles: 'deny',
     // Only pictures are stored; the browser must not guess another type for them.
+    setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
+  })
+
+  app.register(fastifyStatic, {
+    root: H5_DIR,
+    prefix: '/h5/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
     setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
   })
 

@@ -25,6 +25,9 @@ export interface StoresTable {
   license_img: Auto<string>
   sort: Auto<number>
   created_at: Auto<string>
+  province: Auto<string>
+  city: Auto<string>
+  county: Auto<string>
 }
 
 export interface AccountsTable {
@@ -92,6 +95,7 @@ export interface GridTable {
   color: string
   sort: number
   is_default: Auto<number>
+  group_id: number | null
 }
 
 export interface OrdersTable {
@@ -244,5 +248,72 @@ export interface MemberTables {
   member_coupon: MemberCouponTable
 }
 
+export interface ImageCodesTable {
+  key: string
+  code_hash: string
+  expires_at: number
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>
+  mobile: string
+  type: number
+  code_hash: string
+  attempts: Auto<number>
+  used: Auto<number>
+  created_at: number
+  expires_at: number
+}
+
+export interface SmsOutboxTable {
+  id: Generated<number>
+  mobile: string
+  type: number
+  content: string
+  created_at: Auto<string>
+}
+
+export interface AgreementsTable {
+  type: number
+  title: string
+  content: string
+}
+
+export interface IndustriesTable {
+  id: Generated<number>
+  type: number
+  name: string
+  sort: Auto<number>
+}
+
+export interface GridGroupsTable {
+  id: Generated<number>
+  classify: string
+  title_img: Auto<string>
+  sort: Auto<number>
+}
+
+export interface MerchantTileChoiceTable {
+  merchant_id: number
+  saved_at: Auto<string>
+}
+
+export interface MerchantTilesTable {
+  merchant_id: number
+  grid_id: number
+  sort: number
+}
+
+export interface AccountTables {
+  image_codes: ImageCodesTable
+  sms_codes: SmsCodesTable
+  sms_outbox: SmsOutboxTable
+  agreements: AgreementsTable
+  industries: IndustriesTable
+  grid_groups: GridGroupsTable
+  merchant_tile_choice: MerchantTileChoiceTable
+  merchant_tiles: MerchantTilesTable
+}
+
 // Each area adds its tables as another interface and lists it here.
-export interface Database extends ShellTables, MemberTables {}
+export interface Database extends ShellTables, MemberTables, AccountTables {}

@@ -1,6 +1,6 @@
 import type { DB } from '../db/connection.js'
 import type { Session } from '../http/session.js'
-import { sameHash, tokenHash } from '../security/tokens.js'
+import { newToken, sameHash, tokenHash } from '../security/tokens.js'
 
 export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000
@@ -19,22 +19,39 @@ export interface AccountRow {
   is_show: number
 }
 
+const ACCOUNT_COLUMNS = ['id', 'merchant_id', 'username', 'password_hash', 'role_id', 'is_store_super', 'is_disabled', 'is_show'] as const
+
 export function findOpenAccount(db: DB, username: string): Promise<AccountRow | undefined> {
   return db
     .selectFrom('accounts')
-    .select(['id', 'merchant_id', 'username', 'password_hash', 'role_id', 'is_store_super', 'is_disabled', 'is_show'])
+    .select(ACCOUNT_COLUMNS)
     .where('username', '=', username)
     .where('closed_at', 'is', null)
+    .executeTakeFirst()
+}
+
+export function findOpenAccountById(db: DB, id: number): Promise<AccountRow | undefined> {
+  return db.selectFrom('accounts').select(ACCOUNT_COLUMNS).where('id', '=', id).where('closed_at', 'is', null).executeTakeFirst()
+}
+
+// The newest closed account of a mobile, so its holder learns why the login fails.
+export function findClosedAccount(db: DB, username: string): Promise<AccountRow | undefined> {
+  return db
+    .selectFrom('accounts')
+    .select(ACCOUNT_COLUMNS)
+    .where('username', '=', username)
+    .where('closed_at', 'is not', null)
+    .orderBy('id', 'desc')
     .executeTakeFirst()
 }
 
 type StoreScope = Pick<AccountRow, 'id' | 'merchant_id' | 'is_store_super'>
 
 // The super account works in every store of its merchant; staff only in the stores assigned to them.
-export function accountStores(db: DB, account: StoreScope): Promise<{ id: number; store_name: string }[]> {
+export function accountStores(db: DB, account: StoreScope): Promise<{ id: number; store_name: string; avatar_img: string }[]> {
   let q = db
     .selectFrom('stores')
-    .select(['stores.id', 'stores.store_name'])
+    .select(['stores.id', 'stores.store_name', 'stores.avatar_img'])
     .where('stores.merchant_id', '=', account.merchant_id)
     .orderBy('stores.sort')
     .orderBy('stores.id')
@@ -90,6 +107,31 @@ export async function createSession(db: DB, accountId: number, merchantId: numbe
     .insertInto('sessions')
     .values({ token_hash: tokenHash(token), account_id: accountId, merchant_id: merchantId, store_id: storeId, created_at: now, expires_at: now + SESSION_TTL_MS })
     .execute()
+}
+
+export interface SessionAnswer {
+  auth: PermissionEntry[]
+  is_store_super: number
+  token: string
+  id: number
+  username: string
+  is_show: number
+  store_id: number
+}
+
+// What /login, /admin_register and /store_switch answer: a new session of the account in the store.
+export async function openSession(db: DB, account: AccountRow, storeId: number, now: number): Promise<SessionAnswer> {
+  const token = newToken()
+  await createSession(db, account.id, account.merchant_id, storeId, token, now)
+  return {
+    auth: await permissionEntries(db, account),
+    is_store_super: account.is_store_super ? 1 : 0,
+    token,
+    id: account.id,
+    username: account.username,
+    is_show: account.is_show ? 1 : 0,
+    store_id: storeId,
+  }
 }
 
 export async function loadSession(db: DB, accountId: number, token: string, now: number): Promise<Session | null> {

@@ -3,7 +3,8 @@ import { allows } from '../http/permissions.js'
 import { sessionOf } from '../http/session.js'
 import { body, EMPTY_BODY, oneOf } from '../http/validation.js'
 import { DATE_TYPES, periodOf, storeFigures, type DateType } from '../repos/figures.js'
-import { currentStore, defaultTiles, homeSwitches, versionInfo } from '../repos/home.js'
+import { currentStore, homeSwitches, versionInfo } from '../repos/home.js'
+import { homeTiles } from '../repos/tiles.js'
 import { contactUs } from '../repos/settings.js'
 import type { AreaRoutes } from './types.js'
 
@@ -12,7 +13,7 @@ const homeRoutes: AreaRoutes = async (app, { db }) => {
     const s = sessionOf(request)
     const store = await currentStore(db, s.merchantId, s.storeId)
     if (!store) throw new Refusal('店铺不存在')
-    const list = await defaultTiles(db)
+    const list = await homeTiles(db, s.merchantId)
     // Without "storeIndex" no figure leaves the server; the app shows "****" in their place.
     const business_statistics = allows(s, 'storeIndex')
       ? await storeFigures(db, s.merchantId, s.storeId, periodOf(DATE_TYPES.today, new Date()))

@@ -2,12 +2,11 @@ import type { DB } from '../db/connection.js'
 import { ok, refusal } from '../http/envelope.js'
 import { body, EMPTY_BODY, integer, text } from '../http/validation.js'
 import {
-  accountStores, clearFailures, createSession, findOpenAccount, MAX_FAILURES,
-  permissionEntries, recentFailures, recordFailure, type AccountRow,
+  accountStores, clearFailures, findClosedAccount, findOpenAccount, MAX_FAILURES,
+  openSession, recentFailures, recordFailure, type AccountRow,
 } from '../repos/session.js'
 import { contactUs } from '../repos/settings.js'
 import { dummyPasswordHash, verifyPassword } from '../security/passwords.js'
-import { newToken } from '../security/tokens.js'
 import type { AreaRoutes } from './types.js'
 
 export const LOGIN_MSG = {
@@ -16,6 +15,7 @@ export const LOGIN_MSG = {
   disabled: '账号已被禁用，请联系店长',
   noStore: '该账号未分配店铺，请联系店长',
   storeNotOwned: '所选店铺不属于该账号',
+  closed: '该账号已注销',
 } as const
 
 // The login form. The app drops empty fields and sends the form to /username_check before its own
@@ -41,11 +41,14 @@ type LoginForm = {
 type Check = { ok: true; account: AccountRow } | { ok: false; msg: string }
 
 // Checks the password unless the account is throttled; every failure counts toward the throttle.
-async function checkPassword(db: DB, username: string, password: string): Promise<Check> {
+// A closed account is named as closed only to someone who knows its password.
+export async function checkPassword(db: DB, username: string, password: string): Promise<Check> {
   const now = Date.now()
   if ((await recentFailures(db, username, now)) >= MAX_FAILURES) return { ok: false, msg: LOGIN_MSG.throttled }
   const account = await findOpenAccount(db, username)
-  const good = await verifyPassword(password, account?.password_hash ?? (await dummyPasswordHash()))
+  const closed = account ? undefined : await findClosedAccount(db, username)
+  const good = await verifyPassword(password, (account ?? closed)?.password_hash ?? (await dummyPasswordHash()))
+  if (closed && good) return { ok: false, msg: LOGIN_MSG.closed }
   if (!account || !good) {
     await recordFailure(db, username, now)
     return { ok: false, msg: LOGIN_MSG.wrong }
@@ -70,17 +73,7 @@ const sessionRoutes: AreaRoutes = async (app, { db }) => {
       if (!store) return refusal(LOGIN_MSG.storeNotOwned)
 
       await clearFailures(db, username)
-      const token = newToken()
-      await createSession(db, account.id, account.merchant_id, store.id, token, Date.now())
-      return ok({
-        auth: await permissionEntries(db, account),
-        is_store_super: account.is_store_super ? 1 : 0,
-        token,
-        id: account.id,
-        username: account.username,
-        is_show: account.is_show ? 1 : 0,
-        store_id: store.id,
-      })
+      return ok(await openSession(db, account, store.id, Date.now()))
     },
   )
 
