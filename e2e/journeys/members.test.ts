@@ -21,10 +21,11 @@ after(async () => stack?.stop())
 function call(page: Page, path: string, body: Record<string, unknown>): Promise<{ code: number; msg: string; data: any }> {
   return page.evaluate(
     async ([path, body]) => {
-      const read = (k: string) => JSON.parse(localStorage.getItem(k) ?? '""')
+      // No named helpers in here: the test runner's transform would name them with a function the page lacks.
+      const token = `${JSON.parse(localStorage.getItem('id') ?? '""')} ${JSON.parse(localStorage.getItem('token') ?? '""')}`
       const res = await fetch(`/index${path}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', token: `${read('id')} ${read('token')}` },
+        headers: { 'content-type': 'application/json', token },
         body: JSON.stringify(body),
       })
       return res.json()
@@ -94,9 +95,9 @@ describe('members', () => {
     await levelForm.getByPlaceholder('请输入等级名称(如:钻石会员、八折优惠)').fill('黄金会员')
     await levelForm.getByPlaceholder('请输入折扣(例:8折输入0.8)').fill('0.9')
     await levelForm.getByRole('button', { name: '保存' }).click()
-    await picker.getByText('黄金会员').waitFor()
-    await picker.getByText('折扣：0.9').waitFor()
-    await picker.getByText('黄金会员').click()
+    const level = picker.locator('.vok-list', { hasText: '黄金会员' })
+    await level.getByText('折扣：0.9').waitFor()
+    await level.click()
     await add.waitFor()
     assert.equal(await add.locator('.member-form__level input').inputValue(), '黄金会员')
 
