@@ -210,7 +210,7 @@ describe('members', () => {
     await list.locator('.vok-list', { hasText: '黄金会员' }).click()
     await form.getByText('编辑会员等级').waitFor()
     await form.getByRole('button', { name: '删除' }).click()
-    await page.locator('.van-toast').filter({ hasNotText: '加载中' }).first().waitFor({ state: 'visible' })
+    await toast(page, '该等级下还有会员，不能删除')
     assert.ok(await form.isVisible(), 'the form stays open')
     await form.locator('.van-nav-bar__left').click()
     await list.locator('.vok-list', { hasText: '黄金会员' }).waitFor()
