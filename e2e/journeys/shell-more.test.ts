@@ -193,41 +193,6 @@ describe('the rest of the shell', () => {
     await context.close()
   })
 
-  it('recovers a password: the old one no longer logs in, the new one does', async () => {
-    const mobile = '13912340003'
-    await registerByApi(mobile, 'old-pass-1')
-    const { page, context } = await stack.newPhone()
-    await page.goto('/#/pages/login/login')
-    const keyOnLoad = nextImageKey(page)
-    await top(page, 'pages/login/login').getByText('忘记密码').click()
-    const form = top(page, 'pages/login/getNewPassword')
-    const key = await keyOnLoad
-    await form.getByPlaceholder('请输入手机号').fill(mobile)
-    await form.getByPlaceholder('请输入图片验证码').fill(imageCode(key))
-    await form.getByText('获取验证码').click()
-    await form.getByText(/^重发\(\d+\)s$/).waitFor()
-    await form.getByPlaceholder('请输入短信验证码').fill(smsCode(mobile, 7))
-    await form.getByPlaceholder('请输入新密码').fill('new-pass-1')
-    await form.getByPlaceholder('请再次确认新密码').fill('new-pass-2')
-    await form.getByRole('button', { name: '更新' }).click()
-    await toast(page, '两次密码不一致')
-    await form.getByPlaceholder('请再次确认新密码').fill('new-pass-1')
-    await form.getByRole('button', { name: '更新' }).click()
-    await toast(page, '修改成功')
-
-    const loginPage = top(page, 'pages/login/login')
-    await loginPage.getByPlaceholder('请输入账号').fill(mobile)
-    await loginPage.getByPlaceholder('请输入密码').fill('old-pass-1')
-    await loginPage.locator('.login__consent .van-checkbox').click()
-    await loginPage.getByRole('button', { name: '立即登录' }).click()
-    await page.locator('.van-toast').first().waitFor({ state: 'visible' })
-    assert.equal(await page.evaluate(() => localStorage.getItem('token')), null, 'the old password opens no session')
-    await loginPage.getByPlaceholder('请输入密码').fill('new-pass-1')
-    await loginPage.getByRole('button', { name: '立即登录' }).click()
-    await top(page, 'pages/index/index').getByText(`当前账号: ${mobile}`).waitFor()
-    await context.close()
-  })
-
   it('closes an account, whose login is refused afterwards', async () => {
     const mobile = '13912340004'
     await registerByApi(mobile, 'close-pass-1')
@@ -248,8 +213,7 @@ describe('the rest of the shell', () => {
     await loginPage.getByPlaceholder('请输入密码').fill('close-pass-1')
     await loginPage.locator('.login__consent .van-checkbox').click()
     await loginPage.getByRole('button', { name: '立即登录' }).click()
-    await page.locator('.van-toast').first().waitFor({ state: 'visible' })
-    await page.waitForTimeout(300)
+    await toast(page, '该账号已注销')
     assert.equal(await page.evaluate(() => localStorage.getItem('token')), null)
     assert.ok(await loginPage.isVisible())
     assert.notEqual((await api({ username: mobile, password: 'close-pass-1', logoMethod: 0, store_id: 0 }, '/login')).code, 0)
@@ -412,4 +376,41 @@ describe('the rest of the shell', () => {
     assert.equal(await top(page, 'pages/web').locator('iframe').getAttribute('src'), null)
     await context.close()
   })
+
+  // Last, because it changes the staff account's password. A freshly registered account would
+  // need a second SMS to its mobile within the server's one-per-minute limit.
+  it('recovers a password: the old one no longer logs in, the new one does', async () => {
+    const mobile = STAFF
+    const { page, context } = await stack.newPhone()
+    await page.goto('/#/pages/login/login')
+    const keyOnLoad = nextImageKey(page)
+    await top(page, 'pages/login/login').getByText('忘记密码').click()
+    const form = top(page, 'pages/login/getNewPassword')
+    const key = await keyOnLoad
+    await form.getByPlaceholder('请输入手机号').fill(mobile)
+    await form.getByPlaceholder('请输入图片验证码').fill(imageCode(key))
+    await form.getByText('获取验证码').click()
+    await form.getByText(/^重发\(\d+\)s$/).waitFor()
+    await form.getByPlaceholder('请输入短信验证码').fill(smsCode(mobile, 7))
+    await form.getByPlaceholder('请输入新密码').fill('new-pass-1')
+    await form.getByPlaceholder('请再次确认新密码').fill('new-pass-2')
+    await form.getByRole('button', { name: '更新' }).click()
+    await toast(page, '两次密码不一致')
+    await form.getByPlaceholder('请再次确认新密码').fill('new-pass-1')
+    await form.getByRole('button', { name: '更新' }).click()
+    await toast(page, '修改成功')
+
+    // The login page opens on top; the old password is refused there, the new one logs in.
+    const loginPage = top(page, 'pages/login/login')
+    await loginPage.getByPlaceholder('请输入账号').fill(mobile)
+    await loginPage.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+    await loginPage.locator('.login__consent .van-checkbox').click()
+    await loginPage.getByRole('button', { name: '立即登录' }).click()
+    await toast(page, '账号或密码错误')
+    assert.equal(await page.evaluate(() => localStorage.getItem('token')), null, 'the old password opens no session')
+    await openAt(page, 'pages/login/login')
+    await login(page, mobile, 'new-pass-1')
+    await context.close()
+  })
+
 })
