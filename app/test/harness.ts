@@ -12,7 +12,7 @@ export function scriptBackend(script: Script) {
   vi.stubGlobal(
     'fetch',
     vi.fn(async (address: string, init: RequestInit) => {
-      const url = String(address).replace(/^.*\/index/, '').replace(/\?.*$/, '')
+      const url = new URL(String(address), 'http://app').pathname.replace(/^\/index/, '')
       const body = init.body ? JSON.parse(String(init.body)) : {}
       calls.push({ url, body })
       const handler = script[url]

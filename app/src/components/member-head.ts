@@ -1,5 +1,5 @@
 // What the two member headers share: the record they read and its default picture.
-import { assetUrl } from './asset'
+import { assetUrl } from '@/util/asset'
 
 /** The fields of a member record that the headers show. */
 export interface MemberHead {

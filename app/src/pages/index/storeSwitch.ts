@@ -2,7 +2,7 @@
 // listens once per show, asks the backend to move the session and rewrites it from the answer.
 
 import { off, once } from '@/platform/events'
-import { setStorage } from '@/platform/storage'
+import { writeSession } from '@/util/session'
 import { ignoreEnded, myRequest } from '@/util/api'
 
 export const SWITCH_STORE_EVENT = 'switch_store_id'
@@ -36,11 +36,6 @@ export async function switchStore(storeId: unknown, hooks: SwitchHooks): Promise
   const res = await myRequest({ url: '/store_switch', method: 'POST', data: { id: storeId } })
   if (seq !== switchSeq || res.code !== 0) return
   const data = res.data ?? {}
-  setStorage('auth', data.auth)
-  setStorage('is_store_super', data.is_store_super)
-  setStorage('token', data.token)
-  setStorage('id', data.id)
-  setStorage('username', data.username)
-  setStorage('last_store_id', data.store_id)
+  writeSession(data, { username: data.username, withMasking: false })
   hooks.reload(data.username ?? '')
 }
