@@ -8,6 +8,7 @@ import { onLoad } from '@/platform/page'
 
 export const USER_AGREEMENT = 1
 export const PRIVACY_POLICY = 2
+export type AgreementType = typeof USER_AGREEMENT | typeof PRIVACY_POLICY
 
 export function cleanAgreement(html: unknown): string {
   // Without a usable DOM the library hands its input back unchanged; show nothing instead.
@@ -16,7 +17,7 @@ export function cleanAgreement(html: unknown): string {
 }
 
 /** Loads one agreement when the page loads; a failure leaves the page blank. */
-export function useAgreement(type: typeof USER_AGREEMENT | typeof PRIVACY_POLICY) {
+export function useAgreement(type: AgreementType) {
   const data = ref('')
   onLoad(() => {
     void myRequest({ url: '/xieyi', method: 'POST', data: { type } })
