@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { CHOICE_LIMIT, markChosen, toggleTile, type TileChoice, type TileGroup } from '@/pages/index/tileChoice'
 import { createCountdown } from '@/pages/login/codeSteps'
-import { RECOVERY_RULES, REGISTER_RULES, recoveryMessage } from '@/pages/login/forms'
+import { RECOVERY_RULES, REGISTER_RULES, recoveryCheck } from '@/pages/login/forms'
 import { splitIndustries } from '@/pages/common/industryGroups'
 import { APP_CALL, FRAME_SANDBOX, bridgeFrame } from '@/pages/webBridge'
 import { validateData } from '@/util/validate'
@@ -98,14 +98,15 @@ describe('form rules', () => {
     expect(validateData(form, REGISTER_RULES)).toBe(message)
   })
 
+  // An empty field is the form check's message (3 s); the comparison is the page's own check.
   it.each([
-    [{}, '请填写手机号'],
-    [{ username: '1', smsCaptcha: '1', password: 'a' }, '请填写确认密码'],
-    [{ username: '1', smsCaptcha: '1', confirmPassword: 'a' }, '请填写新密码'],
-    [{ username: '1', smsCaptcha: '1', password: 'a', confirmPassword: 'b' }, '两次密码不一致'],
+    [{}, { text: '请填写手机号', duration: 3000 }],
+    [{ username: '1', smsCaptcha: '1', password: 'a' }, { text: '请填写确认密码', duration: 3000 }],
+    [{ username: '1', smsCaptcha: '1', confirmPassword: 'a' }, { text: '请填写新密码', duration: 3000 }],
+    [{ username: '1', smsCaptcha: '1', password: 'a', confirmPassword: 'b' }, { text: '两次密码不一致' }],
     [{ username: '1', smsCaptcha: '1', password: 'a', confirmPassword: 'a' }, false],
-  ])('recovery %j: %s', (form, message) => {
-    expect(recoveryMessage(form)).toBe(message)
+  ])('recovery %j: %j', (form, toast) => {
+    expect(recoveryCheck(form)).toEqual(toast)
     expect(RECOVERY_RULES.at(-1)?.[0]).toBe('username')
   })
 })

@@ -287,6 +287,31 @@ describe('account closing', () => {
   })
 })
 
+describe('an answer that is neither success nor refusal', () => {
+  const mobile = { 请输入手机号: '13900000001' }
+  it.each([
+    ['registration', Register, '/admin_register', '保存', { ...mobile, 请输入短信验证码: '123456', 请输入新密码: 's-1', 请输入店铺名称: '新店', 请输入联系人姓名: '李娜' }],
+    ['recovery', GetNewPassword, '/update_password_by_sms', '更新', { ...mobile, 请输入短信验证码: '123456', 请输入新密码: 'n-1', 请再次确认新密码: 'n-1' }],
+    ['closing', Unsubscribe, '/admin_unsubscribe', '注销', { ...mobile, 请输入登录密码: 'pw-1' }],
+  ])('%s: is not taken for success, writes no session and opens nothing', async (_, page, url, button, fields) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
+    const calls = scriptBackend({
+      '/get_code': codeAnswer,
+      [url]: () => ({ code: 2, msg: '', data: { auth: [], is_store_super: 1, token: 'tok', id: 5, username: '13900000009', store_id: 7 } }),
+    })
+    const { wrapper } = await mountPage(page)
+    for (const [ph, v] of Object.entries(fields)) await type(wrapper, ph, v)
+    if (page === Register) await wrapper.find('.register__consent .van-checkbox').trigger('click')
+    await tap(wrapper, button)
+    expect(calls.filter((c) => c.url === url)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(toasts().filter((t) => t.endsWith('成功'))).toEqual([])
+    expect(localStorage.getItem('token')).toBeNull()
+    expect(navigateTo).not.toHaveBeenCalled()
+    expect(switchTab).not.toHaveBeenCalled()
+  })
+})
+
 describe('agreements', () => {
   it.each([
     [UserAgreement, 1],

@@ -23,9 +23,17 @@ export const UNSUBSCRIBE_RULES: Rule[] = [
   ['username', '请填写要注销的账号'],
 ]
 
+/** What a failed check shows: a form-check message lasts 3 s, a check of the page's own the standard time. */
+export interface CheckToast {
+  text: string
+  duration?: number
+}
+
+export const FORM_CHECK_MS = 3000
+
 /** Empty fields first, then the two passwords must agree. */
-export function recoveryMessage(form: Record<string, unknown>): string | false {
+export function recoveryCheck(form: Record<string, unknown>): CheckToast | false {
   const missing = validateData(form, RECOVERY_RULES)
-  if (missing) return missing
-  return form.password !== form.confirmPassword ? '两次密码不一致' : false
+  if (missing) return { text: missing, duration: FORM_CHECK_MS }
+  return form.password !== form.confirmPassword ? { text: '两次密码不一致' } : false
 }
