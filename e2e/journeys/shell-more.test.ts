@@ -227,6 +227,8 @@ describe('the rest of the shell', () => {
     await reg.getByText('《用户协议》').click()
     const agreement = top(page, 'pages/login/userAgreement').locator('.agreement')
     await agreement.locator('p, h1, h2, h3, li').first().waitFor()
+    // A list shows as a list, with its markers.
+    assert.equal(await agreement.locator('ul').first().evaluate((ul) => getComputedStyle(ul).listStyleType), 'disc')
     await top(page, 'pages/login/userAgreement').locator('.van-nav-bar__left').click()
     await reg.getByText('《隐私协议》').click()
     await top(page, 'pages/login/privacyPolicy').locator('.agreement p, .agreement h2, .agreement li').first().waitFor()
@@ -371,6 +373,14 @@ describe('the rest of the shell', () => {
     await frame.locator('#count', { hasText: '4' }).waitFor()
     const sandbox = await view.locator('iframe').getAttribute('sandbox')
     assert.ok(sandbox && !sandbox.includes('allow-same-origin'))
+
+    // The full-screen view answers the same way, and its frame reaches the foot of the screen.
+    await openAt(page, `pages/web?url=${address}`)
+    const full = page.frameLocator('.page-layer:not(.page-layer--hidden) iframe')
+    await full.locator('.call').nth(2).waitFor()
+    const box = await top(page, 'pages/web').locator('iframe').boundingBox()
+    const screen = page.viewportSize()!
+    assert.ok(box && Math.abs(box.y + box.height - screen.height) <= 1 && box.height > screen.height / 2, JSON.stringify(box))
 
     await openAt(page, 'pages/web')
     assert.equal(await top(page, 'pages/web').locator('iframe').getAttribute('src'), null)
