@@ -117,6 +117,8 @@ describe('members', () => {
     await searchFor(page, mobile1.slice(0, 3))
     await searchFor(page, mobile1.slice(0, 9))
     const row = tab.locator('.vok-list', { hasText: '周小满' })
+    // The unfiltered rows hold the new member too: wait for the search's answer to replace them.
+    await tab.locator('.vok-list').nth(1).waitFor({ state: 'detached' })
     await row.waitFor()
     assert.equal(await tab.locator('.vok-list').count(), 1)
     assert.ok((await row.textContent())?.includes(mobile1))
