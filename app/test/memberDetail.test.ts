@@ -147,7 +147,7 @@ describe('member hub', () => {
     vi.mocked(showModal).mockResolvedValueOnce({ confirm: false, cancel: true, content: '' })
     await tile(wrapper, text).trigger('click')
     await flush()
-    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: text, content }))
+    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: text, content, danger: true }))
     expect(calls.filter((c) => c.url === '/member_update')).toHaveLength(0)
     vi.mocked(showModal).mockResolvedValueOnce({ confirm: true, cancel: false, content: '' })
     await tile(wrapper, text).trigger('click')

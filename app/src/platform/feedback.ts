@@ -54,6 +54,8 @@ export interface ModalOptions {
   /** Text-input mode: the dialog holds one field and resolves with its content. */
   editable?: boolean
   placeholderText?: string
+  /** The error style: the confirm button in the warning colour, for destructive steps. */
+  danger?: boolean
 }
 
 export interface ModalResult {
@@ -79,6 +81,7 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
     showCancelButton: options.showCancel !== false,
     cancelButtonText: options.cancelText ?? '取消',
     confirmButtonText: options.confirmText ?? '确定',
+    confirmButtonColor: options.danger ? 'var(--van-danger-color)' : undefined,
   }).then(
     () => ({ confirm: true, cancel: false, content: text.value }),
     () => ({ confirm: false, cancel: true, content: text.value }),
