@@ -2,12 +2,8 @@
 // app/public/static. Run by hand after changing a drawing: node app/scripts/draw-member-pictures.mjs
 // Not part of the build or the tests; the PNGs are committed.
 
-import { mkdir } from 'node:fs/promises'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { rasterise } from './rasterise.mjs'
 
-const OUT = fileURLToPath(new URL('../public/', import.meta.url))
 
 const BRAND = '#572e3c'
 const ACCENT = '#FF6B77'
@@ -115,30 +111,4 @@ for (const [name, draw] of Object.entries(rows)) {
   pictures[`static/img/member/row/${name}.png`] = lineIcon(48, draw, { stroke: BRAND, width: 3.4 })
 }
 
-function sizeOf(svg) {
-  const m = /<svg[^>]*\swidth="(\d+)"[^>]*\sheight="(\d+)"/.exec(svg)
-  if (!m) throw new Error('svg without width and height')
-  return { width: Number(m[1]), height: Number(m[2]) }
-}
-
-const only = process.argv.slice(2)
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  headless: true,
-  args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--disable-gpu', '--no-first-run', '--disable-background-networking'],
-})
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const [path, svg] of Object.entries(pictures)) {
-    if (only.length && !only.some((o) => path.includes(o))) continue
-    const { width, height } = sizeOf(svg)
-    await page.setViewportSize({ width, height })
-    await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent;overflow:hidden">${svg}</body></html>`)
-    const file = join(OUT, path)
-    await mkdir(dirname(file), { recursive: true })
-    await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, width, height } })
-    console.log(`${path}  ${width}x${height}`)
-  }
-} finally {
-  await browser.close()
-}
+await rasterise(pictures)

@@ -2,12 +2,8 @@
 // app/public/static. Run by hand after changing a drawing: node app/scripts/draw-more-pictures.mjs
 // Not part of the build or the tests; the PNGs are committed.
 
-import { mkdir } from 'node:fs/promises'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { rasterise } from './rasterise.mjs'
 
-const OUT = fileURLToPath(new URL('../public/', import.meta.url))
 const BRAND = '#572e3c'
 const TINT = '#f5edf0'
 
@@ -42,21 +38,4 @@ const pictures = {
   'static/img/more/classify_store.png': heading('<path d="M12 20l2-8h20l2 8M12 20v16h24V20M12 20c0 3 6 3 6 0 0 3 6 3 6 0 0 3 6 3 6 0 0 3 6 3 6 0M21 36v-7h6v7"/>'),
 }
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  headless: true,
-  args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--disable-gpu', '--no-first-run'],
-})
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const [path, svg] of Object.entries(pictures)) {
-    await page.setViewportSize({ width: 48, height: 48 })
-    await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent;overflow:hidden">${svg}</body></html>`)
-    const file = join(OUT, path)
-    await mkdir(dirname(file), { recursive: true })
-    await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, width: 48, height: 48 } })
-    console.log(path)
-  }
-} finally {
-  await browser.close()
-}
+await rasterise(pictures, { size: { width: 48, height: 48 } })

@@ -2,12 +2,8 @@
 // Run by hand after changing a drawing: node app/scripts/draw-pictures.mjs
 // Not part of the build or the tests; the PNGs are committed.
 
-import { mkdir } from 'node:fs/promises'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { rasterise } from './rasterise.mjs'
 
-const OUT = fileURLToPath(new URL('../public/', import.meta.url))
 
 const BRAND = '#572e3c'
 const BRAND_DARK = '#43222e'
@@ -265,39 +261,4 @@ pictures['static/img/common/arrow_right.png'] = lineIcon(32, glyph.chevronRight(
 pictures['static/img/common/edit_white.png'] = lineIcon(48, glyph.pencil(), { stroke: WHITE, width: 3.2 })
 pictures['static/img/common/home_white.png'] = lineIcon(48, glyph.home(), { stroke: WHITE, width: 3.2 })
 
-// ---- rasterise ---------------------------------------------------------------------------------
-
-function sizeOf(svg) {
-  const m = /<svg[^>]*\swidth="(\d+)"[^>]*\sheight="(\d+)"/.exec(svg)
-  if (!m) throw new Error('svg without width and height')
-  return { width: Number(m[1]), height: Number(m[2]) }
-}
-
-const only = process.argv.slice(2)
-const browser = await chromium.launch({
-  executablePath: '/usr/bin/chromium',
-  headless: true,
-  args: [
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-})
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const [path, svg] of Object.entries(pictures)) {
-    if (only.length && !only.some((o) => path.includes(o))) continue
-    const { width, height } = sizeOf(svg)
-    await page.setViewportSize({ width, height })
-    await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent;overflow:hidden">${svg}</body></html>`)
-    const file = join(OUT, path)
-    await mkdir(dirname(file), { recursive: true })
-    await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, width, height } })
-    console.log(`${path}  ${width}x${height}`)
-  }
-} finally {
-  await browser.close()
-}
+await rasterise(pictures)
