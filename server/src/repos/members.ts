@@ -381,6 +381,11 @@ export async function editMember(db: DB, merchantId: number, id: number, f: Memb
   const set = { ...f }
   if ('member_level_id' in set) set.member_level_id = set.member_level_id || null
   if ('employee_id' in set) set.employee_id = set.employee_id || null
+  await updateLiveMember(db, merchantId, id, set)
+}
+
+// Writes a member of this merchant that is not deleted; any other id is refused as unknown.
+async function updateLiveMember(db: DB, merchantId: number, id: number, set: Record<string, unknown>): Promise<void> {
   const r = await db
     .updateTable('members')
     .set(set)
@@ -397,14 +402,7 @@ export async function memberExists(db: DB, merchantId: number, id: number): Prom
 }
 
 export async function deleteMember(db: DB, merchantId: number, id: number): Promise<void> {
-  const r = await db
-    .updateTable('members')
-    .set({ is_del: 1, deleted_at: localDateTime(new Date()) })
-    .where('id', '=', id)
-    .where('merchant_id', '=', merchantId)
-    .where('is_del', '=', 0)
-    .executeTakeFirst()
-  if (r.numUpdatedRows === 0n) throw new Refusal(MEMBER_MSG.notFound)
+  await updateLiveMember(db, merchantId, id, { is_del: 1, deleted_at: localDateTime(new Date()) })
 }
 
 // Restoring a member that is not deleted changes nothing and succeeds.
