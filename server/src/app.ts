@@ -48,7 +48,7 @@ export function buildApp({ db, dataDir, appDist, logger = false }: AppOptions): 
     list: false,
     dotfiles: 'deny',
     // Only pictures are stored; the browser must not guess another type for them.
-    setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   })
 
   app.register(fastifyStatic, {
@@ -58,7 +58,7 @@ export function buildApp({ db, dataDir, appDist, logger = false }: AppOptions): 
     index: false,
     list: false,
     dotfiles: 'deny',
-    setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   })
 
   if (appDist && existsSync(join(appDist, 'index.html'))) {
