@@ -10,7 +10,13 @@ const api = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
 export default defineConfig({
   base: './',
   plugins: [vue(), Components({ dts: false, dirs: ['src/components'], resolvers: [VantResolver()] })],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // The app takes only types and the plain constants from the contract, from its source.
+      '@quillora/contract/rights': fileURLToPath(new URL('../contract/src/rights.ts', import.meta.url)),
+    },
+  },
   server: { proxy: { '/index': api, '/uploads': api, '/h5': api } },
   build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 600 },
   test: {

@@ -27,12 +27,15 @@ beforeEach(() => {
 })
 afterEach(() => vi.unstubAllGlobals())
 
+// The transport itself knows no paths: these cases call it with whatever a backend might be sent.
+const request = myRequest as unknown as (o: { url: string; method?: string; data?: object }) => Promise<{ code: number }>
+
 describe('myRequest', () => {
   it('sends the session token, except on public paths where the header is empty', async () => {
     const fetch = answer({ code: 0, msg: '', data: 1 })
     vi.stubGlobal('fetch', fetch)
-    await myRequest({ url: '/member_list', method: 'POST', data: {} })
-    await myRequest({ url: '/login', method: 'POST', data: {} })
+    await request({ url: '/member_list', method: 'POST', data: {} })
+    await request({ url: '/login', method: 'POST', data: {} })
     const headers = fetch.mock.calls.map((c: any[]) => c[1].headers)
     expect(headers[0]).toMatchObject({ token: '7 abc', platform: 'h5' })
     expect(headers[1].token).toBe('')
@@ -42,7 +45,7 @@ describe('myRequest', () => {
     localStorage.removeItem('id')
     const fetch = answer({ code: 0, data: null })
     vi.stubGlobal('fetch', fetch)
-    await myRequest({ url: '/index_list', method: 'POST' })
+    await request({ url: '/index_list', method: 'POST' })
     expect((fetch.mock.calls[0] as any[])[1].headers.token).toBe(' abc')
   })
 
@@ -50,7 +53,7 @@ describe('myRequest', () => {
     localStorage.removeItem('token')
     const fetch = answer({ code: 0 })
     vi.stubGlobal('fetch', fetch)
-    expect(await outcome(myRequest({ url: '/index_list', method: 'POST' }))).toEqual({ ended: 'session' })
+    expect(await outcome(request({ url: '/index_list', method: 'POST' }))).toEqual({ ended: 'session' })
     expect(fetch).not.toHaveBeenCalled()
     expect(redirectTo).toHaveBeenCalledWith('/pages/login/login')
     expect(hideLoading).toHaveBeenCalled()
@@ -64,7 +67,7 @@ describe('myRequest', () => {
     const fetch = answer({ code: 0 })
     vi.stubGlobal('fetch', fetch)
     const record = { ...body }
-    await myRequest({ url, method: 'POST', data: record })
+    await request({ url, method: 'POST', data: record })
     expect(JSON.parse((fetch.mock.calls[0] as any[])[1].body)).toEqual(sent)
     expect(record).toEqual(sent)
   })
@@ -82,25 +85,25 @@ describe('myRequest', () => {
     ['an empty-text code', { code: '', data: 1 }, { ended: 'transport' }, ['网络异常请稍后再试']],
   ])('%s', async (_name, body, expected, toast) => {
     vi.stubGlobal('fetch', answer(body))
-    expect(await outcome(myRequest({ url: '/member_list', method: 'POST', data: {} }))).toEqual(expected)
+    expect(await outcome(request({ url: '/member_list', method: 'POST', data: {} }))).toEqual(expected)
     if (toast) expect(showToast).toHaveBeenCalledWith(...toast)
     else expect(showToast).not.toHaveBeenCalled()
   })
 
   it('replaces the page with the login page on 302', async () => {
     vi.stubGlobal('fetch', answer({ code: 302 }))
-    await outcome(myRequest({ url: '/member_list', method: 'POST' }))
+    await outcome(request({ url: '/member_list', method: 'POST' }))
     expect(redirectTo).toHaveBeenCalledWith('/pages/login/login')
   })
 
   it('decides by the envelope, not the HTTP status', async () => {
     vi.stubGlobal('fetch', answer({ code: 0, data: 'ok' }, 500))
-    expect(await outcome(myRequest({ url: '/x', method: 'POST' }))).toEqual({ value: { code: 0, data: 'ok' } })
+    expect(await outcome(request({ url: '/x', method: 'POST' }))).toEqual({ value: { code: 0, data: 'ok' } })
   })
 
   it('counts a failed connection as a transport failure', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))))
-    expect(await outcome(myRequest({ url: '/x', method: 'POST' }))).toEqual({ ended: 'transport' })
+    expect(await outcome(request({ url: '/x', method: 'POST' }))).toEqual({ ended: 'transport' })
     expect(showToast).toHaveBeenCalledWith('网络异常请稍后再试')
   })
 
@@ -110,7 +113,7 @@ describe('myRequest', () => {
       'fetch',
       vi.fn((_u: string, init: RequestInit) => new Promise((_r, reject) => init.signal!.addEventListener('abort', () => reject(new Error('aborted'))))),
     )
-    const p = outcome(myRequest({ url: '/x', method: 'POST' }))
+    const p = outcome(request({ url: '/x', method: 'POST' }))
     await vi.advanceTimersByTimeAsync(60000)
     expect(await p).toEqual({ ended: 'transport' })
     vi.useRealTimers()
@@ -119,7 +122,7 @@ describe('myRequest', () => {
   it('30002 shows the message, hands the envelope on at once and opens the named page 3 s later', async () => {
     vi.useFakeTimers()
     vi.stubGlobal('fetch', answer({ code: 30002, msg: '请先设置', data: '/pages/index/set/index' }))
-    const res = await myRequest({ url: '/x', method: 'POST' })
+    const res = await request({ url: '/x', method: 'POST' })
     expect(res.code).toBe(30002)
     expect(showToast).toHaveBeenCalledWith('请先设置', { duration: 3000 })
     expect(redirectTo).not.toHaveBeenCalled()
@@ -131,7 +134,7 @@ describe('myRequest', () => {
   it('sends GET bodies as query parameters', async () => {
     const fetch = answer({ code: 0 })
     vi.stubGlobal('fetch', fetch)
-    await myRequest({ url: '/video_get', method: 'get', data: { id: 3 } })
+    await request({ url: '/video_get', method: 'get', data: { id: 3 } })
     expect((fetch.mock.calls[0] as any[])[0]).toMatch(/\/index\/video_get\?id=3$/)
     expect((fetch.mock.calls[0] as any[])[1].method).toBe('GET')
   })

@@ -1,22 +1,47 @@
 // Mounts a page the way the router does (with its lifecycle context) against a scripted backend.
 import { mount } from '@vue/test-utils'
-import { vi } from 'vitest'
+import type { ApiPath, BodyOf, DataOf } from '@quillora/contract'
+import { onTestFinished, vi } from 'vitest'
 import type { Component } from 'vue'
 import { PAGE_CONTEXT, createPageContext, fire, type Query } from '@/platform/page'
 
-export type Script = Record<string, (body: any) => unknown>
+type DeepPartial<T> = T extends readonly (infer U)[] ? DeepPartial<U>[] : T extends object ? { [K in keyof T]?: DeepPartial<T[K]> } : T
 
-/** Replaces fetch: each backend path answers from the script; every call is recorded. */
+/**
+ * An answer as the backend sends it: an envelope of (part of) the path's data. A test of a
+ * malformed answer says so with `malformed(...)`.
+ */
+type Scripted<P extends ApiPath> = { code: number | string; msg?: string; data?: DeepPartial<DataOf<P>> | null } | Malformed
+
+declare const MALFORMED: unique symbol
+type Malformed = { readonly [MALFORMED]: true }
+/** An answer no contract admits: a wrong code, a body that is not an envelope. */
+export const malformed = (answer: unknown) => answer as Malformed
+
+/** What each backend path answers in a test, typed by the contract. */
+export type Script = { [P in ApiPath]?: (body: BodyOf<P>) => Scripted<P> | Promise<Scripted<P>> }
+
+/**
+ * Replaces fetch: each backend path answers from the script; every call is recorded. A path the
+ * test did not script fails the test: it is a page calling what the test did not expect.
+ */
 export function scriptBackend(script: Script) {
   const calls: { url: string; body: any }[] = []
+  const unscripted: string[] = []
+  onTestFinished(() => {
+    if (unscripted.length) throw new Error(`backend paths not scripted: ${[...new Set(unscripted)].join(', ')}`)
+  })
   vi.stubGlobal(
     'fetch',
     vi.fn(async (address: string, init: RequestInit) => {
       const url = new URL(String(address), 'http://app').pathname.replace(/^\/index/, '')
       const body = init.body ? JSON.parse(String(init.body)) : {}
       calls.push({ url, body })
-      const handler = script[url]
-      if (!handler) return new Response('not scripted', { status: 404 })
+      const handler = script[url as ApiPath] as ((body: unknown) => unknown) | undefined
+      if (!handler) {
+        unscripted.push(url)
+        return new Response('not scripted', { status: 404 })
+      }
       const answer = await handler(body)
       return new Response(JSON.stringify(answer))
     }),
@@ -24,7 +49,7 @@ export function scriptBackend(script: Script) {
   return calls
 }
 
-export const ok = (data: unknown) => ({ code: 0, msg: '', data })
+export const ok = <T>(data: T) => ({ code: 0, msg: '', data })
 
 export async function mountPage(component: Component, query: Query = {}) {
   const ctx = createPageContext()

@@ -22,7 +22,7 @@ import { navigateBack, navigateTo, redirectTo } from '@/platform/router'
 import { scanCode } from '@/platform/scanner'
 import { setStorage } from '@/platform/storage'
 import { fire } from '@/platform/page'
-import { flush, mountPage, ok, scriptBackend } from './harness'
+import { flush, malformed, mountPage, ok, scriptBackend } from './harness'
 import { endedStepsAreQuiet } from './memberHarness'
 
 endedStepsAreQuiet()
@@ -174,7 +174,8 @@ describe('edit member', () => {
     return scriptBackend({
       '/store_select': () => ok(stores),
       '/employee_select': () => ok(employees),
-      '/member_edit_find': () => ok({ ...record }),
+      // The record as an older backend sent it: the sex as text.
+      '/member_edit_find': () => malformed(ok({ ...record })),
       '/member_edit': () => ok(null),
       '/member_del': () => ok(null),
       ...extra,

@@ -22,8 +22,8 @@ function rowsBackend(total: number, fail?: (body: any) => boolean) {
   return scriptBackend({
     '/member_list': (body) => {
       if (fail?.(body)) return { code: 1, msg: '失败' }
-      const start = (body.current_page - 1) * body.page_size
-      const count = Math.max(0, Math.min(body.page_size, total - start))
+      const start = ((body.current_page ?? 1) - 1) * (body.page_size ?? 15)
+      const count = Math.max(0, Math.min(body.page_size ?? 15, total - start))
       return ok({ data: Array.from({ length: count }, (_, i) => ({ id: start + i + 1 })) })
     },
   })

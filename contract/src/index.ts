@@ -1,1 +1,45 @@
-export {}
+// Every backend path once: its body, the `data` of its answer and who may call it. The server
+// registers its routes from this map; the app takes its request and answer types from it.
+import type { Static } from '@sinclair/typebox'
+import { accountPaths } from './account.js'
+import { homePaths } from './home.js'
+import { memberPaths } from './members.js'
+import { preferencePaths } from './preferences.js'
+import { sessionPaths } from './session.js'
+import { uploadPaths } from './uploads.js'
+
+export const contract = {
+  ...sessionPaths,
+  ...accountPaths,
+  ...homePaths,
+  ...preferencePaths,
+  ...memberPaths,
+  ...uploadPaths,
+}
+
+export type Contract = typeof contract
+export type ApiPath = keyof Contract
+export type BodyOf<P extends ApiPath> = Static<Contract[P]['body']>
+export type DataOf<P extends ApiPath> = Static<Contract[P]['data']>
+
+/**
+ * A body as a page may send it: numbers may travel as texts (ids read from a page address); the
+ * server reads decimal texts as numbers.
+ */
+export type Sent<T> = T extends readonly (infer U)[]
+  ? Sent<U>[]
+  : T extends number
+    ? number | string
+    : T extends object
+      ? { [K in keyof T]: Sent<T[K]> }
+      : T
+
+export type SentBody<P extends ApiPath> = Sent<BodyOf<P>>
+
+export type { Access, PathSpec } from './route.js'
+export { RIGHT, PUBLIC_PATHS, type Right, type PublicPath } from './rights.js'
+export { DATE_TYPE } from './home.js'
+export { SMS_TYPE } from './account.js'
+export { UPDATE_TYPE } from './members.js'
+export { UPLOAD_LOCATIONS } from './uploads.js'
+export * as fields from './schema.js'

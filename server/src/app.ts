@@ -3,10 +3,11 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { Access } from '@quillora/contract'
 import type { DB } from './db/connection.js'
 import { installErrorHandlers } from './http/errors.js'
 import { sessionGuard } from './http/session.js'
-import { AJV_OPTIONS } from './http/validation.js'
+import { AJV_OPTIONS, coerceBody } from './http/validation.js'
 import { routeModules } from './routes/index.js'
 
 export interface AppOptions {
@@ -17,21 +18,37 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger']
 }
 
-const API_PREFIX = '/index'
+export const API_PREFIX = '/index'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every API path (under the prefix) with the access it declares. */
+    apiRoutes: Map<string, Access>
+  }
+}
+
 // Plain pages for the app's web views (a test page among them); server/static/h5 from src/ and dist/ alike.
 const H5_DIR = fileURLToPath(new URL('../static/h5', import.meta.url))
 
 export function buildApp({ db, dataDir, appDist, logger = false }: AppOptions): FastifyInstance {
-  const app = Fastify({ logger, ajv: AJV_OPTIONS, bodyLimit: 1024 * 1024 })
+  const app = Fastify({ logger, ajv: AJV_OPTIONS, bodyLimit: 1024 * 1024, exposeHeadRoutes: false })
+  const apiRoutes = new Map<string, Access>()
+  app.decorate('apiRoutes', apiRoutes)
   installErrorHandlers(app)
   app.decorateRequest('session', null)
 
   app.register(
     async (api) => {
-      api.addHook('onRequest', sessionGuard(db, API_PREFIX))
+      // Every path declares who may call it; one that does not is a fault of ours, found at start.
+      api.addHook('onRoute', (route) => {
+        if (!route.config?.access) throw new Error(`route ${route.url} declares no access`)
+        apiRoutes.set(route.url, route.config.access)
+      })
+      api.addHook('onRequest', sessionGuard(db))
       // A POST without any body is read as the empty record the app sends for "no fields".
       api.addHook('preValidation', async (request) => {
         if (request.body === undefined) request.body = {}
+        request.body = coerceBody(request.routeOptions.schema?.body as never, request.body)
       })
       for (const area of routeModules) await api.register(area, { db, dataDir })
     },

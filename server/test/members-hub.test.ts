@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PATH_PERMISSIONS } from '../src/http/permissions.js'
-import { CLEAR_RIGHTS, RECOVER_ENTRY } from '../src/routes/members.js'
+import { contract, RIGHT } from '@quillora/contract'
+import { CLEAR_RIGHTS } from '../src/routes/members.js'
 import { hashPassword } from '../src/security/passwords.js'
 import { localDateTime } from '../src/util/time.js'
 import { addMerchant, PASSWORD, setup, type Harness } from './helpers.js'
@@ -275,12 +275,12 @@ describe('member permissions', () => {
     for (const [path, body] of guarded.slice(0, 5)) expect((await h.post(path, body, token)).body.code, path).toBe(0)
   })
 
-  it('has a permission node for every entry the member paths require', async () => {
+  it('has a permission node for every right a path requires', async () => {
     const entries = new Set((await h.db.selectFrom('auth_nodes').select('path_app').where('parent_id', '!=', 0).execute()).map((n) => n.path_app))
     const required = [
-      ...Object.entries(PATH_PERMISSIONS).filter(([path]) => path.startsWith('/member') || path === '/wechat_get_qr').map(([, e]) => e),
+      ...Object.values(contract).flatMap((spec) => (spec.access.kind === 'rights' ? spec.access.rights : [])),
       ...Object.values(CLEAR_RIGHTS),
-      RECOVER_ENTRY,
+      RIGHT.memberRecover,
     ]
     expect(required.filter((e) => !entries.has(e))).toEqual([])
   })

@@ -36,7 +36,7 @@ describe('seedIfEmpty', () => {
 // Starts the real entry point on a free port and collects its output until it says it listens.
 function start(dataDir: string, env: Record<string, string> = {}): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    const child = spawn(process.execPath, ['--conditions=source', '--import', 'tsx', 'src/main.ts'], {
       cwd: join(import.meta.dirname, '..'),
       env: { ...process.env, ...env, PORT: '0', DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-app') },
     })

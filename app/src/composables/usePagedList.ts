@@ -2,7 +2,7 @@
 // show, pull-down and search, the next page appended at the bottom, and the footer state.
 
 import { computed, reactive, ref, type Ref } from 'vue'
-import { ignoreEnded, myRequest } from '@/util/api'
+import { ignoreEnded, myRequest, type ApiPath } from '@/util/api'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow, usePageContext } from '@/platform/page'
 import { scanCode } from '@/platform/scanner'
 
@@ -16,7 +16,7 @@ export interface PagedQuery {
 }
 
 export interface PagedListOptions {
-  url: string
+  url: ApiPath
   /** Rows per page: 15 unless the list says 10, 20 or 30. */
   pageSize?: number
   /** The list's own filters (and `search: ''` on lists with a search field). */
@@ -42,7 +42,7 @@ export function usePagedList<T = any>(options: PagedListOptions) {
   async function getList(nextPage = false): Promise<void> {
     let answer
     try {
-      answer = await myRequest({ url: options.url, method: 'POST', data: queryInfo })
+      answer = await myRequest({ url: options.url, method: 'POST', data: queryInfo as never })
     } catch (err) {
       // A failed next page gives its page back, so the rows that remain can still be reached.
       if (nextPage) {

@@ -1,5 +1,7 @@
 // The one road to the backend: token header, empty-field removal, and the outcome of each code.
 
+import type { ApiPath, DataOf, SentBody } from '@quillora/contract'
+import { PUBLIC_PATHS } from '@quillora/contract/rights'
 import { API_BASE_URL, UPLOAD_URL } from '@/config'
 import { NETWORK_TIMEOUT } from '@/pages'
 import { getStorage } from '@/platform/storage'
@@ -7,34 +9,24 @@ import { getSystemInfo } from '@/platform/device'
 import { hideLoading, showToast } from '@/platform/feedback'
 import { redirectTo } from '@/platform/router'
 
-export interface ResponseEnvelope<T = any> {
+export interface ResponseEnvelope<T> {
   code: number
   msg: string
   data: T
 }
 
-export interface RequestOptions {
-  url: string
-  method?: string
-  data?: Record<string, any>
+/** The path chooses the body and the answer: both are declared once, in the contract. */
+export interface RequestOptions<P extends ApiPath> {
+  url: P
+  /** POST unless said otherwise. */
+  method?: 'POST' | 'GET'
+  data?: SentBody<P>
 }
+
+export type { ApiPath, DataOf, SentBody }
 
 export const LOGIN_PAGE = '/pages/login/login'
 export const NETWORK_ERROR = '网络异常请稍后再试'
-
-export const PUBLIC_PATHS: readonly string[] = [
-  '/login',
-  '/sms_captcha_send',
-  '/admin_register',
-  '/industry_select',
-  '/get_code',
-  '/get_sms_captcha',
-  '/update_password_by_sms',
-  '/admin_unsubscribe',
-  '/xieyi',
-  '/username_check',
-  '/get_contact_us',
-]
 
 /** Rejection reason of a request whose outcome ended the caller's step. */
 export class StepEnded extends Error {
@@ -53,7 +45,7 @@ export function ignoreEnded(err: unknown): void {
 }
 
 /** Drops top-level "" and null fields from the caller's own record; paths with "edit" keep them. */
-export function dropEmptyFields(url: string, body: Record<string, any>): void {
+export function dropEmptyFields(url: string, body: Record<string, unknown>): void {
   if (url.includes('edit')) return
   for (const key of Object.keys(body)) {
     if (body[key] === '' || body[key] === null) delete body[key]
@@ -78,7 +70,7 @@ function numericCode(body: unknown): number | undefined {
   return undefined
 }
 
-async function send(method: string, url: string, body: Record<string, any>, token: string): Promise<unknown> {
+async function send(method: string, url: string, body: Record<string, unknown>, token: string): Promise<unknown> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT)
   try {
@@ -111,13 +103,14 @@ function transportFailure(): never {
   throw new StepEnded('transport')
 }
 
-export async function myRequest<T = any>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
+export async function myRequest<P extends ApiPath>(options: RequestOptions<P>): Promise<ResponseEnvelope<DataOf<P>>> {
+  type T = DataOf<P>
   const { url } = options
-  const method = (options.method ?? 'GET').toUpperCase()
-  const body = options.data ?? {}
+  const method = (options.method ?? 'POST').toUpperCase()
+  const body = (options.data ?? {}) as Record<string, unknown>
 
   let token = ''
-  if (!PUBLIC_PATHS.includes(url)) {
+  if (!(PUBLIC_PATHS as readonly string[]).includes(url)) {
     const stored = getStorage('token')
     if (stored === '' || stored === null) {
       hideLoading()

@@ -1,13 +1,5 @@
-import { integer } from './validation.js'
-
-// The paged-list query every list page sends; page_size is capped so no request reads a table whole.
-export const MAX_PAGE_SIZE = 100
-
-export const pageFields = {
-  current_page: integer('页码', 1, 1_000_000),
-  page_size: integer('每页条数', 1, MAX_PAGE_SIZE),
-}
-
+// The paged-list query every list page sends (its fields are in the contract); page_size is capped
+// there so no request reads a table whole.
 export interface PageQuery {
   current_page?: number
   page_size?: number

@@ -1,24 +1,48 @@
 import type { FastifySchemaValidationError } from 'fastify'
 import { MSG } from './envelope.js'
 
-// Pages send ids taken from page addresses as texts ("5") and whole records with display fields
-// beside the stored ones: numeric texts are read as numbers, and fields a path does not take are
-// dropped (so no body can name a merchant or a store the session does not give).
+// Fields a path does not take are dropped (so no body can name a merchant or a store the session
+// does not give). Types are not coerced by the validator: `coerceBody` does it first, strictly.
 export const AJV_OPTIONS = {
-  customOptions: { coerceTypes: true, removeAdditional: true, allErrors: false, verbose: true },
+  customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, verbose: true },
 } as const
 
-// `title` carries the Chinese name of a field; refusals name the field with it.
-export const text = (title: string, maxLength: number) => ({ type: 'string', title, maxLength }) as const
-export const integer = (title: string, minimum = 0, maximum = 2_147_483_647) =>
-  ({ type: 'integer', title, minimum, maximum }) as const
-export const oneOf = (title: string, values: readonly number[]) => ({ type: 'integer', title, enum: values }) as const
+type Schema = { type?: string | string[]; properties?: Record<string, Schema>; items?: Schema }
 
-export function body(properties: Record<string, object>, required: string[] = []) {
-  return { type: 'object', properties, required, additionalProperties: false } as const
+// Only decimal digits, with sign and point, are numbers: not "0x10", "1e309", " 5", "Infinity" or true.
+const DECIMAL = /^-?\d{1,15}(\.\d{1,15})?$/
+
+function typesOf(schema: Schema): string[] {
+  return Array.isArray(schema.type) ? schema.type : schema.type ? [schema.type] : []
 }
 
-export const EMPTY_BODY = body({})
+/**
+ * Pages send ids read from page addresses as texts ("5"), numbers where the backend keeps texts
+ * (a mobile typed into a number field), and null or "" for a cleared field. Reads each of these as
+ * the field's own type and leaves anything else for the validator to refuse.
+ */
+export function coerceBody(schema: Schema | undefined, value: unknown): unknown {
+  if (!schema || typeof schema !== 'object') return value
+  const types = typesOf(schema)
+  if (schema.properties && value !== null && typeof value === 'object' && !Array.isArray(value)) {
+    const record = value as Record<string, unknown>
+    for (const [key, field] of Object.entries(schema.properties)) {
+      if (Object.hasOwn(record, key)) record[key] = coerceBody(field, record[key])
+    }
+    return record
+  }
+  if (schema.items && Array.isArray(value)) return value.map((v) => coerceBody(schema.items, v))
+  const numeric = types.includes('integer') || types.includes('number')
+  if (typeof value === 'string' && numeric) {
+    if (value === '' && types.includes('null')) return null
+    return DECIMAL.test(value) ? Number(value) : value
+  }
+  // A cleared number reads as 0, which each field's own bounds then judge.
+  if (value === null && numeric && !types.includes('null')) return 0
+  if (typeof value === 'number' && types.includes('string') && !numeric) return String(value)
+  if (value === null && types.includes('string') && !types.includes('null')) return ''
+  return value
+}
 
 type SchemaLike = { title?: string; properties?: Record<string, { title?: string }> }
 

@@ -1,8 +1,9 @@
 import { noSession, ok, refusal, type Envelope } from '../http/envelope.js'
 import { sessionOf } from '../http/session.js'
-import { body, EMPTY_BODY, integer, oneOf, text } from '../http/validation.js'
+import { serve } from '../http/route.js'
 import { agreementText, closeAccount, industryGroups, recoverPassword, register } from '../repos/account.js'
-import { dropSmsCode, issueSmsCode, newImageCode, SMS_CODE_TTL_MS, SMS_TYPE, takeImageCode } from '../repos/codes.js'
+import { SMS_TYPE, type BodyOf } from '@quillora/contract'
+import { dropSmsCode, issueSmsCode, newImageCode, SMS_CODE_TTL_MS, takeImageCode } from '../repos/codes.js'
 import { accountStores, findOpenAccount, findOpenAccountById, openSession } from '../repos/session.js'
 import { hashPassword } from '../security/passwords.js'
 import { outboxProvider } from '../sms/provider.js'
@@ -27,56 +28,9 @@ export const ACCOUNT_MSG = {
 // The pages test this code to replace the picture ("图片码错误").
 export const WRONG_IMAGE_CODE = 2
 
-const mobile = { ...text('手机号', 11), pattern: '^1[0-9]{10}$' }
-const newPassword = (title: string) => ({ ...text(title, 16), minLength: 1 })
 const SMS_PURPOSE: Record<number, string> = { [SMS_TYPE.register]: '商家注册', [SMS_TYPE.recover]: '找回密码' }
 
-// Registration and recovery send their whole form to the SMS step; only these fields count there.
-const smsForm = {
-  username: mobile,
-  key: text('图片码标识', 64),
-  captcha: text('图片码', 8),
-  type: oneOf('验证码类型', [SMS_TYPE.register, SMS_TYPE.recover]),
-}
-
-const registerForm = {
-  username: mobile,
-  key: text('图片码标识', 64),
-  captcha: text('图片码', 8),
-  smsCaptcha: text('短信验证码', 6),
-  password: newPassword('密码'),
-  type: oneOf('验证码类型', [SMS_TYPE.register]),
-  industry_name: text('所属行业', 32),
-  pcc: text('所属地区', 64),
-  addr_detail: text('详细地址', 64),
-  contact_name: text('联系人', 16),
-  store_name: text('店铺名称', 32),
-  source: integer('来源', 0, 99),
-  brand: text('设备品牌', 64),
-}
-
-const recoveryForm = {
-  username: mobile,
-  key: text('图片码标识', 64),
-  captcha: text('图片码', 8),
-  smsCaptcha: text('短信验证码', 6),
-  password: newPassword('新密码'),
-  confirmPassword: text('确认密码', 16),
-  type: oneOf('验证码类型', [SMS_TYPE.recover]),
-}
-
-type SmsForm = { username: string; key: string; captcha: string; type: number }
-type RegisterForm = {
-  username: string
-  smsCaptcha: string
-  password: string
-  contact_name: string
-  store_name: string
-  industry_name?: string
-  pcc?: string
-  addr_detail?: string
-}
-type RecoveryForm = { username: string; smsCaptcha: string; password: string; confirmPassword: string }
+type SmsForm = BodyOf<'/get_sms_captcha'>
 
 function regionOf(pcc = ''): [string, string, string] {
   const [province = '', city = '', ...rest] = pcc.trim().split(/\s+/).filter(Boolean)
@@ -86,7 +40,7 @@ function regionOf(pcc = ''): [string, string, string] {
 const accountRoutes: AreaRoutes = async (app, { db }) => {
   const sms = outboxProvider(db)
 
-  app.post('/get_code', { schema: { body: EMPTY_BODY } }, async () => ok(await newImageCode(db, Date.now())))
+  serve(app, '/get_code', async () => ok(await newImageCode(db, Date.now())))
 
   // The image code is spent before anything about the mobile is said, so one solved picture
   // tells at most one mobile's state and sends at most one text.
@@ -113,77 +67,60 @@ const accountRoutes: AreaRoutes = async (app, { db }) => {
     return ok(null, ACCOUNT_MSG.sent)
   }
 
-  const smsSchema = { schema: { body: body(smsForm, ['username', 'key', 'captcha', 'type']) } }
-  app.post<{ Body: SmsForm }>('/get_sms_captcha', smsSchema, (request) => sendSmsCode(request.body))
+  serve(app, '/get_sms_captcha', (request) => sendSmsCode(request.body))
   // The same step under its other public name; it too needs the image code, so no text leaves
   // the server for a mobile without a solved picture.
-  app.post<{ Body: SmsForm }>('/sms_captcha_send', smsSchema, (request) => sendSmsCode(request.body))
+  serve(app, '/sms_captcha_send', (request) => sendSmsCode(request.body))
 
-  app.post<{ Body: RegisterForm }>(
-    '/admin_register',
-    { schema: { body: body(registerForm, ['username', 'smsCaptcha', 'password', 'store_name', 'contact_name']) } },
-    async (request) => {
-      const f = request.body
-      const storeName = f.store_name.trim()
-      const contactName = f.contact_name.trim()
-      if (!storeName) return refusal(ACCOUNT_MSG.noStoreName)
-      if (!contactName) return refusal(ACCOUNT_MSG.noContactName)
-      const outcome = await register(
-        db,
-        {
-          mobile: f.username,
-          passwordHash: await hashPassword(f.password),
-          contactName,
-          storeName,
-          industry: f.industry_name?.trim() ?? '',
-          region: regionOf(f.pcc),
-          address: f.addr_detail?.trim() ?? '',
-        },
-        f.smsCaptcha,
-        Date.now(),
-      )
-      if (!outcome.ok) return refusal(outcome.reason === 'code' ? ACCOUNT_MSG.wrongSmsCode : ACCOUNT_MSG.registered)
-      return ok(outcome.session)
-    },
-  )
+  serve(app, '/admin_register', async (request) => {
+    const f = request.body
+    const storeName = f.store_name.trim()
+    const contactName = f.contact_name.trim()
+    if (!storeName) return refusal(ACCOUNT_MSG.noStoreName)
+    if (!contactName) return refusal(ACCOUNT_MSG.noContactName)
+    const outcome = await register(
+      db,
+      {
+        mobile: f.username,
+        passwordHash: await hashPassword(f.password),
+        contactName,
+        storeName,
+        industry: f.industry_name?.trim() ?? '',
+        region: regionOf(f.pcc),
+        address: f.addr_detail?.trim() ?? '',
+      },
+      f.smsCaptcha,
+      Date.now(),
+    )
+    if (!outcome.ok) return refusal(outcome.reason === 'code' ? ACCOUNT_MSG.wrongSmsCode : ACCOUNT_MSG.registered)
+    return ok(outcome.session)
+  })
 
-  app.post<{ Body: RecoveryForm }>(
-    '/update_password_by_sms',
-    { schema: { body: body(recoveryForm, ['username', 'smsCaptcha', 'password', 'confirmPassword']) } },
-    async (request) => {
-      const f = request.body
-      if (f.password !== f.confirmPassword) return refusal(ACCOUNT_MSG.passwordsDiffer)
-      const outcome = await recoverPassword(db, f.username, f.smsCaptcha, await hashPassword(f.password), Date.now())
-      if (outcome === 'code') return refusal(ACCOUNT_MSG.wrongSmsCode)
-      if (outcome === 'unknown') return refusal(ACCOUNT_MSG.notRegistered)
-      return ok(null, ACCOUNT_MSG.passwordChanged)
-    },
-  )
+  serve(app, '/update_password_by_sms', async (request) => {
+    const f = request.body
+    if (f.password !== f.confirmPassword) return refusal(ACCOUNT_MSG.passwordsDiffer)
+    const outcome = await recoverPassword(db, f.username, f.smsCaptcha, await hashPassword(f.password), Date.now())
+    if (outcome === 'code') return refusal(ACCOUNT_MSG.wrongSmsCode)
+    if (outcome === 'unknown') return refusal(ACCOUNT_MSG.notRegistered)
+    return ok(null, ACCOUNT_MSG.passwordChanged)
+  })
 
   // Same checks and throttle as the login, so this path is no way around them.
-  app.post<{ Body: { username: string; password: string } }>(
-    '/admin_unsubscribe',
-    { schema: { body: body({ username: text('账号', 20), password: text('密码', 64) }, ['username', 'password']) } },
-    async (request) => {
-      const { username, password } = request.body
-      const check = await checkPassword(db, username, password)
-      if (!check.ok) return refusal(check.msg)
-      if (check.account.is_disabled) return refusal(LOGIN_MSG.disabled)
-      await closeAccount(db, check.account.id, username, new Date())
-      return ok(null, ACCOUNT_MSG.closeDone)
-    },
-  )
+  serve(app, '/admin_unsubscribe', async (request) => {
+    const { username, password } = request.body
+    const check = await checkPassword(db, username, password)
+    if (!check.ok) return refusal(check.msg)
+    if (check.account.is_disabled) return refusal(LOGIN_MSG.disabled)
+    await closeAccount(db, check.account.id, username, new Date())
+    return ok(null, ACCOUNT_MSG.closeDone)
+  })
 
-  app.post<{ Body: { type: number } }>(
-    '/xieyi',
-    { schema: { body: body({ type: oneOf('协议类型', [1, 2]) }, ['type']) } },
-    async (request) => ok(await agreementText(db, request.body.type)),
-  )
+  serve(app, '/xieyi', async (request) => ok(await agreementText(db, request.body.type)))
 
-  app.post('/industry_select', { schema: { body: EMPTY_BODY } }, async () => ok(await industryGroups(db)))
+  serve(app, '/industry_select', async () => ok(await industryGroups(db)))
 
   // The stores this account works in: every store of the merchant for its super account.
-  app.post('/store_person_list', { schema: { body: EMPTY_BODY } }, async (request) => {
+  serve(app, '/store_person_list', async (request) => {
     const s = sessionOf(request)
     const stores = await accountStores(db, { id: s.accountId, merchant_id: s.merchantId, is_store_super: s.isSuper ? 1 : 0 })
     return ok(stores.map(({ id, avatar_img, store_name }) => ({ id, avatar_img, store_name })))
@@ -191,18 +128,14 @@ const accountRoutes: AreaRoutes = async (app, { db }) => {
 
   // A new session in another store of the same account. The old session stays valid until it
   // expires: requests the app sent with it before the answer arrived must not bounce to login.
-  app.post<{ Body: { id: number } }>(
-    '/store_switch',
-    { schema: { body: body({ id: integer('店铺', 1) }, ['id']) } },
-    async (request) => {
-      const s = sessionOf(request)
-      const account = await findOpenAccountById(db, s.accountId)
-      if (!account) return noSession()
-      const stores = await accountStores(db, account)
-      if (!stores.some((st) => st.id === request.body.id)) return refusal(LOGIN_MSG.storeNotOwned)
-      return ok(await openSession(db, account, request.body.id, Date.now()))
-    },
-  )
+  serve(app, '/store_switch', async (request) => {
+    const s = sessionOf(request)
+    const account = await findOpenAccountById(db, s.accountId)
+    if (!account) return noSession()
+    const stores = await accountStores(db, account)
+    if (!stores.some((st) => st.id === request.body.id)) return refusal(LOGIN_MSG.storeNotOwned)
+    return ok(await openSession(db, account, request.body.id, Date.now()))
+  })
 }
 
 export default accountRoutes

@@ -1,6 +1,6 @@
 import type { DB } from '../db/connection.js'
 import { ok, refusal } from '../http/envelope.js'
-import { body, EMPTY_BODY, integer, text } from '../http/validation.js'
+import { serve } from '../http/route.js'
 import {
   accountStores, clearFailures, findClosedAccount, findOpenAccount, MAX_FAILURES,
   openSession, recentFailures, recordFailure, type AccountRow,
@@ -17,26 +17,6 @@ export const LOGIN_MSG = {
   storeNotOwned: '所选店铺不属于该账号',
   closed: '该账号已注销',
 } as const
-
-// The login form. The app drops empty fields and sends the form to /username_check before its own
-// form check, so only /login requires account and password.
-const loginForm = {
-  username: text('账号', 20),
-  password: text('密码', 64),
-  logoMethod: integer('登录方式', 0, 9),
-  store_id: integer('店铺'),
-  brand: text('设备品牌', 64),
-  platform: text('平台', 32),
-}
-
-type LoginForm = {
-  username?: string
-  password?: string
-  logoMethod?: number
-  store_id?: number
-  brand?: string
-  platform?: string
-}
 
 type Check = { ok: true; account: AccountRow } | { ok: false; msg: string }
 
@@ -57,29 +37,25 @@ export async function checkPassword(db: DB, username: string, password: string):
 }
 
 const sessionRoutes: AreaRoutes = async (app, { db }) => {
-  app.post<{ Body: LoginForm }>(
-    '/login',
-    { schema: { body: body(loginForm, ['username', 'password']) } },
-    async (request) => {
-      const { username = '', password = '', store_id = 0 } = request.body
-      const check = await checkPassword(db, username, password)
-      if (!check.ok) return refusal(check.msg)
-      const account = check.account
-      if (account.is_disabled) return refusal(LOGIN_MSG.disabled)
+  serve(app, '/login', async (request) => {
+    const { username, password, store_id = 0 } = request.body
+    const check = await checkPassword(db, username, password)
+    if (!check.ok) return refusal(check.msg)
+    const account = check.account
+    if (account.is_disabled) return refusal(LOGIN_MSG.disabled)
 
-      const stores = await accountStores(db, account)
-      if (stores.length === 0) return refusal(LOGIN_MSG.noStore)
-      const store = store_id > 0 ? stores.find((s) => s.id === store_id) : stores[0]
-      if (!store) return refusal(LOGIN_MSG.storeNotOwned)
+    const stores = await accountStores(db, account)
+    if (stores.length === 0) return refusal(LOGIN_MSG.noStore)
+    const store = store_id > 0 ? stores.find((s) => s.id === store_id) : stores[0]
+    if (!store) return refusal(LOGIN_MSG.storeNotOwned)
 
-      await clearFailures(db, username)
-      return ok(await openSession(db, account, store.id, Date.now()))
-    },
-  )
+    await clearFailures(db, username)
+    return ok(await openSession(db, account, store.id, Date.now()))
+  })
 
   // Lists the stores only to someone who knows the password, so a mobile number alone reveals
   // nothing; every other case answers as for an account without a store choice.
-  app.post<{ Body: LoginForm }>('/username_check', { schema: { body: body(loginForm) } }, async (request) => {
+  serve(app, '/username_check', async (request) => {
     const { username, password } = request.body
     if (!username || !password) return ok(null)
     const check = await checkPassword(db, username, password)
@@ -88,7 +64,7 @@ const sessionRoutes: AreaRoutes = async (app, { db }) => {
     return ok(stores.length > 1 ? stores.map((s) => ({ id: s.id, name: s.store_name })) : null)
   })
 
-  app.post('/get_contact_us', { schema: { body: EMPTY_BODY } }, async () => ok(await contactUs(db)))
+  serve(app, '/get_contact_us', async () => ok(await contactUs(db)))
 }
 
 export default sessionRoutes

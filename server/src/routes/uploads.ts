@@ -1,15 +1,15 @@
 import multipart from '@fastify/multipart'
+import { UPLOAD_LOCATIONS as LOCATIONS } from '@quillora/contract'
 import { randomBytes } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { MSG, ok, refusal } from '../http/envelope.js'
+import { serve } from '../http/route.js'
 import { imageExtension } from '../util/images.js'
 import type { AreaRoutes } from './types.js'
 
 // The folders the app's pages upload to; `location` must name one of them exactly.
-export const UPLOAD_LOCATIONS: ReadonlySet<string> = new Set([
-  'product/header', 'allcard-product', 'store', 'storage', 'store/header', 'store/license',
-])
+export const UPLOAD_LOCATIONS: ReadonlySet<string> = new Set(LOCATIONS)
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
 export const UPLOAD_MSG = {
@@ -37,7 +37,7 @@ const uploadRoutes: AreaRoutes = async (app, { dataDir }) => {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 11, headerPairs: 100 },
   })
 
-  app.post('/all_image_upload', async (request) => {
+  serve(app, '/all_image_upload', async (request) => {
     if (!request.isMultipart()) return refusal(MSG.badFormat)
     // The whole request is read before anything is written: `location` may follow the file.
     let file: Buffer | undefined

@@ -12,7 +12,7 @@ export interface SwitchHooks {
   reload: (username: string) => void
 }
 
-let armed: ((payload: unknown) => void) | undefined
+let armed: ((payload: number | string) => void) | undefined
 
 /** Arms one subscription; one armed on an earlier show that has not fired is replaced. */
 export function armStoreSwitch(hooks: SwitchHooks): void {
@@ -31,7 +31,7 @@ let switchSeq = 0
  * Sends the switch and, on code 0 only, rewrites exactly the six keys the switch owns: the
  * masking flag, the remembered password and the preferences stay as they were.
  */
-export async function switchStore(storeId: unknown, hooks: SwitchHooks): Promise<void> {
+export async function switchStore(storeId: number | string, hooks: SwitchHooks): Promise<void> {
   const seq = ++switchSeq
   const res = await myRequest({ url: '/store_switch', method: 'POST', data: { id: storeId } })
   if (seq !== switchSeq || res.code !== 0) return

@@ -1,7 +1,7 @@
 // The image code and SMS code steps that registration and password recovery share.
 
 import { onBeforeUnmount, ref, type Ref } from 'vue'
-import { ignoreEnded, myRequest } from '@/util/api'
+import { ignoreEnded, myRequest, type SentBody } from '@/util/api'
 import { showToast } from '@/platform/feedback'
 
 export const RESEND_SECONDS = 60
@@ -31,7 +31,7 @@ export function createCountdown(lessTime: Ref<number>) {
  * The form carries `username`, `key`, `captcha` and `type`; the whole form goes to
  * `/get_sms_captcha`, as the backend expects.
  */
-export function useSmsCode(formSb: Record<string, any>) {
+export function useSmsCode(formSb: SentBody<'/get_sms_captcha'>) {
   const img = ref('')
   const lessTime = ref(0)
   const countdown = createCountdown(lessTime)

@@ -1,0 +1,61 @@
+import { RIGHT } from './rights.js'
+import { SESSION, needs, path } from './route.js'
+import { contactUs } from './session.js'
+import { EMPTY_BODY, Type, body, flag, int, list, money, oneOf, record, str } from './schema.js'
+
+/** `date_type` of the home figures: 1 yesterday, 2 today, 3 this month. */
+export const DATE_TYPE = { yesterday: 1, today: 2, month: 3 } as const
+
+export const figures = record({
+  turnover: money(),
+  real_income: money(),
+  member_clearing: money(),
+  member_recharge: money(),
+  balance_of_payments: money(),
+  store_expense: money(),
+})
+
+export const tile = record({ id: int(), icon: str(), title: str(), route: str(), color: str() })
+
+export const store = record({
+  id: int(),
+  store_name: str(),
+  avatar_img: str(),
+  contact: str(),
+  mobile: str(),
+  industry: str(),
+  province_code: str(),
+  city_code: str(),
+  area_code: str(),
+  address: str(),
+  sign: str(),
+})
+
+export const homePaths = {
+  // Without "storeIndex" the figures are an empty record; the app shows "****" in their place.
+  '/index_list': path({
+    body: EMPTY_BODY,
+    data: record({
+      list: list(tile),
+      store,
+      business_statistics: Type.Partial(figures),
+      notice_two: record({ content: str(), url: str() }),
+      notice_on_off: flag(),
+      video_on_off: flag(),
+      service_on_off: flag(),
+      contact_us: contactUs,
+    }),
+    access: SESSION,
+  }),
+  '/index_date_statistics': path({
+    body: body({ date_type: oneOf('日期类型', [DATE_TYPE.yesterday, DATE_TYPE.today, DATE_TYPE.month]) }, ['date_type']),
+    data: figures,
+    access: needs(RIGHT.storeIndex),
+  }),
+  // type 1 Android, 2 iOS; one version row serves both.
+  '/get_version_update': path({
+    body: body({ type: oneOf('系统类型', [1, 2]) }),
+    data: record({ version_number: str(), download_url: str() }),
+    access: SESSION,
+  }),
+}
