@@ -4,9 +4,11 @@ import { body, EMPTY_BODY, integer, oneOf, text } from '../http/validation.js'
 import { agreementText, closeAccount, industryGroups, recoverPassword, register } from '../repos/account.js'
 import { dropSmsCode, issueSmsCode, newImageCode, SMS_CODE_TTL_MS, SMS_TYPE, takeImageCode } from '../repos/codes.js'
 import { accountStores, findOpenAccount, findOpenAccountById, openSession } from '../repos/session.js'
-import { hashPassword } from '../security/passwords.js'
+import { checkPassword } from '../security/login.js'
+import { serverSecret } from '../security/secret.js'
+import { imageCodeQuota, spendQuotasNow } from '../security/throttle.js'
 import { outboxProvider } from '../sms/provider.js'
-import { checkPassword, LOGIN_MSG } from './session.js'
+import { LOGIN_MSG } from './session.js'
 import type { AreaRoutes } from './types.js'
 
 export const ACCOUNT_MSG = {
@@ -83,24 +85,28 @@ function regionOf(pcc = ''): [string, string, string] {
   return [province, city, rest.join(' ')]
 }
 
-const accountRoutes: AreaRoutes = async (app, { db }) => {
+const accountRoutes: AreaRoutes = async (app, { db, dataDir }) => {
   const sms = outboxProvider(db)
+  const secret = serverSecret(dataDir)
 
-  app.post('/get_code', { schema: { body: EMPTY_BODY } }, async () => ok(await newImageCode(db, Date.now())))
+  app.post('/get_code', { schema: { body: EMPTY_BODY } }, async (request) => {
+    const full = await spendQuotasNow(db, [imageCodeQuota(request.ip)], Date.now())
+    return full ? refusal(full) : ok(await newImageCode(db, secret, Date.now()))
+  })
 
   // The image code is spent before anything about the mobile is said, so one solved picture
   // tells at most one mobile's state and sends at most one text.
-  async function sendSmsCode(form: SmsForm): Promise<Envelope<null>> {
+  async function sendSmsCode(form: SmsForm, client: string): Promise<Envelope<null>> {
     const now = Date.now()
-    if (!(await takeImageCode(db, form.key, form.captcha, now))) {
+    if (!(await takeImageCode(db, secret, form.key, form.captcha, now))) {
       return { code: WRONG_IMAGE_CODE, msg: ACCOUNT_MSG.wrongImageCode, data: null }
     }
     const account = await findOpenAccount(db, form.username)
     if (form.type === SMS_TYPE.register && account) return refusal(ACCOUNT_MSG.registered)
     if (form.type === SMS_TYPE.recover && !account) return refusal(ACCOUNT_MSG.notRegistered)
 
-    const issued = await issueSmsCode(db, form.username, form.type, now)
-    if (!issued.ok) return refusal(ACCOUNT_MSG.tooSoon(issued.waitSeconds))
+    const issued = await issueSmsCode(db, secret, form.username, form.type, client, now)
+    if (!issued.ok) return refusal('msg' in issued ? issued.msg : ACCOUNT_MSG.tooSoon(issued.waitSeconds))
     const minutes = SMS_CODE_TTL_MS / 60_000
     const content = `【Quillora】验证码${issued.code}，用于${SMS_PURPOSE[form.type]}，${minutes}分钟内有效。请勿告诉他人。`
     try {
@@ -114,10 +120,10 @@ const accountRoutes: AreaRoutes = async (app, { db }) => {
   }
 
   const smsSchema = { schema: { body: body(smsForm, ['username', 'key', 'captcha', 'type']) } }
-  app.post<{ Body: SmsForm }>('/get_sms_captcha', smsSchema, (request) => sendSmsCode(request.body))
+  app.post<{ Body: SmsForm }>('/get_sms_captcha', smsSchema, (request) => sendSmsCode(request.body, request.ip))
   // The same step under its other public name; it too needs the image code, so no text leaves
   // the server for a mobile without a solved picture.
-  app.post<{ Body: SmsForm }>('/sms_captcha_send', smsSchema, (request) => sendSmsCode(request.body))
+  app.post<{ Body: SmsForm }>('/sms_captcha_send', smsSchema, (request) => sendSmsCode(request.body, request.ip))
 
   app.post<{ Body: RegisterForm }>(
     '/admin_register',
@@ -130,9 +136,10 @@ const accountRoutes: AreaRoutes = async (app, { db }) => {
       if (!contactName) return refusal(ACCOUNT_MSG.noContactName)
       const outcome = await register(
         db,
+        secret,
         {
           mobile: f.username,
-          passwordHash: await hashPassword(f.password),
+          password: f.password,
           contactName,
           storeName,
           industry: f.industry_name?.trim() ?? '',
@@ -153,7 +160,7 @@ const accountRoutes: AreaRoutes = async (app, { db }) => {
     async (request) => {
       const f = request.body
       if (f.password !== f.confirmPassword) return refusal(ACCOUNT_MSG.passwordsDiffer)
-      const outcome = await recoverPassword(db, f.username, f.smsCaptcha, await hashPassword(f.password), Date.now())
+      const outcome = await recoverPassword(db, secret, f.username, f.smsCaptcha, f.password, Date.now())
       if (outcome === 'code') return refusal(ACCOUNT_MSG.wrongSmsCode)
       if (outcome === 'unknown') return refusal(ACCOUNT_MSG.notRegistered)
       return ok(null, ACCOUNT_MSG.passwordChanged)
@@ -166,7 +173,7 @@ const accountRoutes: AreaRoutes = async (app, { db }) => {
     { schema: { body: body({ username: text('账号', 20), password: text('密码', 64) }, ['username', 'password']) } },
     async (request) => {
       const { username, password } = request.body
-      const check = await checkPassword(db, username, password)
+      const check = await checkPassword(db, username, password, request.ip)
       if (!check.ok) return refusal(check.msg)
       if (check.account.is_disabled) return refusal(LOGIN_MSG.disabled)
       await closeAccount(db, check.account.id, username, new Date())

@@ -1,21 +1,16 @@
-import type { DB } from '../db/connection.js'
 import { ok, refusal } from '../http/envelope.js'
 import { body, EMPTY_BODY, integer, text } from '../http/validation.js'
-import {
-  accountStores, clearFailures, findClosedAccount, findOpenAccount, MAX_FAILURES,
-  openSession, recentFailures, recordFailure, type AccountRow,
-} from '../repos/session.js'
+import { accountStores, openSession } from '../repos/session.js'
 import { contactUs } from '../repos/settings.js'
-import { dummyPasswordHash, verifyPassword } from '../security/passwords.js'
+import { checkPassword, PASSWORD_CHECK_MSG } from '../security/login.js'
+import { clearAccountFailures } from '../security/throttle.js'
 import type { AreaRoutes } from './types.js'
 
 export const LOGIN_MSG = {
-  wrong: '账号或密码错误',
-  throttled: '登录失败次数过多，请稍后再试',
+  ...PASSWORD_CHECK_MSG,
   disabled: '账号已被禁用，请联系店长',
   noStore: '该账号未分配店铺，请联系店长',
   storeNotOwned: '所选店铺不属于该账号',
-  closed: '该账号已注销',
 } as const
 
 // The login form. The app drops empty fields and sends the form to /username_check before its own
@@ -38,31 +33,13 @@ type LoginForm = {
   platform?: string
 }
 
-type Check = { ok: true; account: AccountRow } | { ok: false; msg: string }
-
-// Checks the password unless the account is throttled; every failure counts toward the throttle.
-// A closed account is named as closed only to someone who knows its password.
-export async function checkPassword(db: DB, username: string, password: string): Promise<Check> {
-  const now = Date.now()
-  if ((await recentFailures(db, username, now)) >= MAX_FAILURES) return { ok: false, msg: LOGIN_MSG.throttled }
-  const account = await findOpenAccount(db, username)
-  const closed = account ? undefined : await findClosedAccount(db, username)
-  const good = await verifyPassword(password, (account ?? closed)?.password_hash ?? (await dummyPasswordHash()))
-  if (closed && good) return { ok: false, msg: LOGIN_MSG.closed }
-  if (!account || !good) {
-    await recordFailure(db, username, now)
-    return { ok: false, msg: LOGIN_MSG.wrong }
-  }
-  return { ok: true, account }
-}
-
 const sessionRoutes: AreaRoutes = async (app, { db }) => {
   app.post<{ Body: LoginForm }>(
     '/login',
     { schema: { body: body(loginForm, ['username', 'password']) } },
     async (request) => {
       const { username = '', password = '', store_id = 0 } = request.body
-      const check = await checkPassword(db, username, password)
+      const check = await checkPassword(db, username, password, request.ip)
       if (!check.ok) return refusal(check.msg)
       const account = check.account
       if (account.is_disabled) return refusal(LOGIN_MSG.disabled)
@@ -72,7 +49,7 @@ const sessionRoutes: AreaRoutes = async (app, { db }) => {
       const store = store_id > 0 ? stores.find((s) => s.id === store_id) : stores[0]
       if (!store) return refusal(LOGIN_MSG.storeNotOwned)
 
-      await clearFailures(db, username)
+      await clearAccountFailures(db, username)
       return ok(await openSession(db, account, store.id, Date.now()))
     },
   )
@@ -82,7 +59,7 @@ const sessionRoutes: AreaRoutes = async (app, { db }) => {
   app.post<{ Body: LoginForm }>('/username_check', { schema: { body: body(loginForm) } }, async (request) => {
     const { username, password } = request.body
     if (!username || !password) return ok(null)
-    const check = await checkPassword(db, username, password)
+    const check = await checkPassword(db, username, password, request.ip)
     if (!check.ok || check.account.is_disabled) return ok(null)
     const stores = await accountStores(db, check.account)
     return ok(stores.length > 1 ? stores.map((s) => ({ id: s.id, name: s.store_name })) : null)
