@@ -117,7 +117,7 @@ export const textQuotas = (ip: string, mobile: string): Quota[] => [
 ]
 
 /** The message of the first quota used up, or null when every one still has room. */
-export async function exhausted(db: DB, quotas: Quota[], now: number): Promise<string | null> {
+async function exhausted(db: DB, quotas: Quota[], now: number): Promise<string | null> {
   for (const q of quotas) {
     if ((await recent(db, q.kind, q.subject, now - q.windowMs)).n >= q.max) return q.msg
   }
@@ -133,6 +133,7 @@ export async function spendQuotas(db: DB, quotas: Quota[], now: number): Promise
   return null
 }
 
+/** spendQuotas in a transaction of its own. */
 export function spendQuotasNow(db: DB, quotas: Quota[], now: number): Promise<string | null> {
   return db.transaction().execute((trx) => spendQuotas(trx, quotas, now))
 }
