@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { vi } from 'vitest'
 import type { Component } from 'vue'
-import { PAGE_CONTEXT, createPageContext, fire, type Query } from '@/platform/page'
+import { PAGE_CONTEXT, createPageContext, fire, type PageContext, type Query } from '@/platform/page'
 
 export type Script = Record<string, (body: any) => unknown>
 
@@ -26,8 +26,10 @@ export function scriptBackend(script: Script) {
 
 export const ok = (data: unknown) => ({ code: 0, msg: '', data })
 
-export async function mountPage(component: Component, query: Query = {}) {
+/** `opener` is the page a picker answers (the router sets it when the picker is pushed). */
+export async function mountPage(component: Component, query: Query = {}, { opener }: { opener?: PageContext } = {}) {
   const ctx = createPageContext()
+  ctx.opener = opener
   const wrapper = mount(component, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
   fire(ctx, 'load', query)
   fire(ctx, 'show')

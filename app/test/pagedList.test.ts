@@ -70,7 +70,7 @@ describe('paged list', () => {
     fire(ctx, 'reachBottom')
     await flush()
     expect(api.queryInfo.current_page).toBe(1)
-    expect(api.btLoading.value).toBe('more')
+    expect(api.btLoading.value).toBe('error')
     failing = false
     fire(ctx, 'reachBottom')
     await flush()

@@ -1,6 +1,7 @@
 export * from './router'
 export * from './page'
 export * from './events'
+export * from './pickerEvents'
 export * from './storage'
 export * from './credentials'
 export * from './feedback'

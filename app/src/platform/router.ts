@@ -109,6 +109,7 @@ export async function navigateTo(url: string): Promise<void> {
   if (options?.tab) return
   const entry = await makeEntry(url)
   if (!entry) return
+  entry.ctx.opener = topEntry.value?.ctx
   hideTop()
   state.stack = [...state.stack, entry]
   syncAddress()
@@ -120,6 +121,8 @@ export async function redirectTo(url: string): Promise<void> {
   if (options?.tab) return
   const entry = await makeEntry(url, state.stack.length === 0)
   if (!entry) return
+  // The replacement answers whoever the replaced page answered; over a tab, the tab.
+  entry.ctx.opener = state.stack.length ? last().ctx.opener : topEntry.value?.ctx
   hideTop()
   if (state.stack.length) entry.root = last().root
   state.stack = [...state.stack.slice(0, -1), entry]
