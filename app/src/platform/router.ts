@@ -193,6 +193,11 @@ export async function start(hash: string): Promise<void> {
   return switchTab(`/${ENTRY_PAGE}`)
 }
 
+/** Opens the page the address bar names (or the entry page). */
+export function startFromAddress(): Promise<void> {
+  return start(location.hash)
+}
+
 /** Wires the browser's back button to the system back key. */
 export function installBackKey(): void {
   history.replaceState({ quillora: 'base' }, '')
