@@ -41,3 +41,38 @@ export async function flush(): Promise<void> {
   // setImmediate stays real when a test fakes setTimeout.
   for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r))
 }
+
+interface Pending {
+  url: string
+  body: any
+  token: string
+  answer: (envelope: unknown) => Promise<void>
+}
+
+/** A backend whose answers the test releases one by one, in any order. */
+export function heldBackend() {
+  const pending: Pending[] = []
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(
+      (address: string, init: RequestInit) =>
+        new Promise<Response>((resolve) => {
+          pending.push({
+            url: String(address).replace(/^.*?\/index(?=\/)/, ''),
+            body: init.body ? JSON.parse(String(init.body)) : {},
+            token: (init.headers as Record<string, string>).token,
+            answer: async (envelope) => {
+              resolve(new Response(JSON.stringify(envelope)))
+              await flush()
+            },
+          })
+        }),
+    ),
+  )
+  const take = (url: string) => {
+    const i = pending.findIndex((p) => p.url === url)
+    if (i < 0) throw new Error(`no pending ${url}`)
+    return pending.splice(i, 1)[0]
+  }
+  return { pending, take }
+}

@@ -16,6 +16,7 @@ vi.mock('@/platform/scanner', () => ({ scanCode: vi.fn() }))
 
 import MemberA from '@/pages/index/member/memberA.vue'
 import MemberE from '@/pages/index/member/memberE.vue'
+import MemberLevelAE from '@/pages/index/member/memberLevel/memberLevelAE.vue'
 import { deliverPickerAnswer } from '@/platform/pickerEvents'
 import { showLoading, showToast } from '@/platform/feedback'
 import { navigateBack, navigateTo, redirectTo } from '@/platform/router'
@@ -236,6 +237,16 @@ describe('edit member', () => {
     await flush()
     expect(navigateBack).not.toHaveBeenCalled()
     expect(fieldText(wrapper, 'member-form__level')).toBe('银卡')
+  })
+
+  it('draws "删除" in the one danger style, as the level form does', async () => {
+    backend({ '/member_level_find': () => ok({ id: 1, name: '金卡', discount: '0.8' }) })
+    const del = (w: any) => w.findAll('button').find((b: any) => b.text() === '删除')
+    const look = (w: any) => del(w).classes().filter((c: string) => c.startsWith('van-button--'))
+    const member = await mountPage(MemberE, { id: '9' })
+    const level = await mountPage(MemberLevelAE, { id: '1' })
+    expect(look(member.wrapper)).toContain('van-button--danger')
+    expect(look(member.wrapper)).toEqual(look(level.wrapper))
   })
 
   it('deletes without asking and goes back past the hub', async () => {

@@ -17,48 +17,13 @@ import { armPickerAnswer, deliverPickerAnswer, dropPickerAnswer } from '@/platfo
 import { createPageContext, fire } from '@/platform/page'
 import { setStorage } from '@/platform/storage'
 import { isStepEnded } from '@/util/api'
-import { flush, mountPage, ok, scriptBackend } from './harness'
+import { flush, heldBackend, mountPage, ok, scriptBackend } from './harness'
 
 config.global.config.errorHandler = (err) => {
   if (!isStepEnded(err)) throw err
 }
 
 const lastToast = () => vi.mocked(showToast).mock.calls.at(-1)?.[0]
-
-interface Pending {
-  url: string
-  body: any
-  token: string
-  answer: (envelope: unknown) => Promise<void>
-}
-
-/** A backend whose answers the test releases one by one, in any order. */
-function heldBackend() {
-  const pending: Pending[] = []
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(
-      (address: string, init: RequestInit) =>
-        new Promise<Response>((resolve) => {
-          pending.push({
-            url: String(address).replace(/^.*?\/index(?=\/)/, ''),
-            body: init.body ? JSON.parse(String(init.body)) : {},
-            token: (init.headers as Record<string, string>).token,
-            answer: async (envelope) => {
-              resolve(new Response(JSON.stringify(envelope)))
-              await flush()
-            },
-          })
-        }),
-    ),
-  )
-  const take = (url: string) => {
-    const i = pending.findIndex((p) => p.url === url)
-    if (i < 0) throw new Error(`no pending ${url}`)
-    return pending.splice(i, 1)[0]
-  }
-  return { pending, take }
-}
 
 const session = (n: number) => ({ auth: [{ path_app: `/p${n}` }], is_store_super: n % 2, token: `tok${n}`, id: n, username: `1390000000${n}`, is_show: 9, store_id: 100 + n })
 
