@@ -164,3 +164,20 @@ export async function logout(page: Page): Promise<void> {
   await page.goto(`/?relaunch=${Date.now()}#/pages/login/login`)
   await top(page, 'pages/login/login').waitFor()
 }
+
+/** A backend call with the page's own session, as a forged request would be sent. */
+export function call(page: Page, path: string, body: Record<string, unknown>): Promise<{ code: number; msg: string; data: any }> {
+  return page.evaluate(
+    async ([path, body]) => {
+      // No named helpers in here: the test runner's transform would name them with a function the page lacks.
+      const token = `${JSON.parse(localStorage.getItem('id') ?? '""')} ${JSON.parse(localStorage.getItem('token') ?? '""')}`
+      const res = await fetch(`/index${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', token },
+        body: JSON.stringify(body),
+      })
+      return res.json()
+    },
+    [path, body] as const,
+  )
+}
