@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h } from 'vue'
 
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
 
@@ -9,7 +9,7 @@ import * as router from '@/platform/router'
 import { listenerCount } from '@/platform/events'
 import { armedPickerPages } from '@/platform/pickerEvents'
 import { setStorage } from '@/platform/storage'
-import { ok, scriptBackend } from './harness'
+import { flush, ok, scriptBackend } from './harness'
 import { endedStepsAreQuiet } from './memberHarness'
 
 endedStepsAreQuiet()
@@ -29,13 +29,6 @@ const ADD = '/pages/index/member/memberA?id=0'
 const EDIT = '/pages/index/member/memberE?id=9'
 const PICKER = '/pages/index/member/memberLevel/memberLevelSelect'
 
-async function settle() {
-  for (let i = 0; i < 10; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await nextTick()
-  }
-}
-
 let wrapper: ReturnType<typeof mount>
 beforeEach(async () => {
   localStorage.clear()
@@ -54,7 +47,7 @@ beforeEach(async () => {
   wrapper?.unmount()
   wrapper = mount(App, { attachTo: document.body })
   await router.switchTab('/pages/index/index')
-  await settle()
+  await flush()
 })
 
 const layer = (path: string) => wrapper.find(`.page-layer[data-page="${path}"]`)
@@ -62,20 +55,20 @@ const levelOf = (path: string) => (layer(path).find('.member-form__level input')
 
 async function pickLevel(name: string) {
   await router.navigateTo(PICKER)
-  await settle()
+  await flush()
   const row = layer(PICKER.slice(1)).findAll('.vok-list').find((r) => r.text().includes(name))!
   await row.find('.vok-list__row').trigger('click')
-  await settle()
+  await flush()
 }
 
 describe('picker answers', () => {
   it('opening and closing the add-member page 30 times leaves no handler behind', async () => {
     for (let i = 0; i < 30; i++) {
       await router.navigateTo(ADD)
-      await settle()
+      await flush()
       expect(listenerCount('member_level_data')).toBe(1)
       router.navigateBack()
-      await settle()
+      await flush()
     }
     expect(listenerCount('member_level_data')).toBe(0)
     expect(armedPickerPages()).toBe(0)
@@ -84,14 +77,14 @@ describe('picker answers', () => {
   it('only the page that opened the picker takes its answer, and takes it again after the next show', async () => {
     await router.navigateTo(ADD)
     await router.navigateTo(EDIT)
-    await settle()
+    await flush()
     await pickLevel('金卡')
     expect(levelOf('pages/index/member/memberE')).toBe('金卡')
     expect(levelOf('pages/index/member/memberA')).toBe('')
     await pickLevel('钻石卡')
     expect(levelOf('pages/index/member/memberE')).toBe('钻石卡')
     router.navigateBack()
-    await settle()
+    await flush()
     await pickLevel('金卡')
     expect(levelOf('pages/index/member/memberA')).toBe('金卡')
   })
@@ -99,10 +92,10 @@ describe('picker answers', () => {
   it('a picker opened from a page that does not listen answers nobody, not a listening page beneath', async () => {
     await router.navigateTo(ADD)
     await router.navigateTo('/pages/index/more')
-    await settle()
+    await flush()
     await pickLevel('金卡')
     router.navigateBack()
-    await settle()
+    await flush()
     expect(levelOf('pages/index/member/memberA')).toBe('')
   })
 })
@@ -110,7 +103,7 @@ describe('picker answers', () => {
 describe('page bar', () => {
   it('stays above the pull-down area: only the content under it moves', async () => {
     await router.navigateTo('/pages/index/member/memberLevel/memberLevel')
-    await settle()
+    await flush()
     const levels = layer('pages/index/member/memberLevel/memberLevel')
     expect(levels.find('.page-bar .van-nav-bar__title').text()).toBe('会员等级')
     expect(levels.find('.van-pull-refresh .van-nav-bar').exists()).toBe(false)
