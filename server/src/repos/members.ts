@@ -7,6 +7,7 @@ import type { Page } from '../http/paging.js'
 import type { Session } from '../http/session.js'
 import { centsToText } from '../util/money.js'
 import { localDateTime } from '../util/time.js'
+import { changeFigure } from './journal.js'
 
 export const MEMBER_MSG = {
   notFound: '会员不存在',
@@ -435,21 +436,17 @@ async function memberInTransaction(trx: Trx, merchantId: number, id: number) {
 }
 
 export async function setBalance(trx: Trx, s: Session, memberId: number, balance: number, type: number, remark: string, before: number): Promise<void> {
-  if (balance === before) return
-  await trx.updateTable('members').set({ balance }).where('id', '=', memberId).execute()
-  await trx
-    .insertInto('member_balance_record')
-    .values({ merchant_id: s.merchantId, store_id: s.storeId, member_id: memberId, account_id: s.accountId, type, money: balance - before, balance, remark })
-    .execute()
+  await changeFigure(trx, {
+    table: 'members', column: 'balance', id: memberId, before, after: balance, journal: 'member_balance_record',
+    row: (money) => ({ merchant_id: s.merchantId, store_id: s.storeId, member_id: memberId, account_id: s.accountId, type, money, balance, remark }),
+  })
 }
 
 export async function setIntegral(trx: Trx, s: Session, memberId: number, integral: number, type: number, remark: string, before: number): Promise<void> {
-  if (integral === before) return
-  await trx.updateTable('members').set({ integral }).where('id', '=', memberId).execute()
-  await trx
-    .insertInto('member_integral_record')
-    .values({ merchant_id: s.merchantId, store_id: s.storeId, member_id: memberId, account_id: s.accountId, type, num: integral - before, integral, remark })
-    .execute()
+  await changeFigure(trx, {
+    table: 'members', column: 'integral', id: memberId, before, after: integral, journal: 'member_integral_record',
+    row: (num) => ({ merchant_id: s.merchantId, store_id: s.storeId, member_id: memberId, account_id: s.accountId, type, num, integral, remark }),
+  })
 }
 
 // A balance or points already at zero is left alone and writes no journal row.
