@@ -1,10 +1,12 @@
 import { integer } from './validation.js'
 
-// The paged-list query every list page sends; page_size is capped so no request reads a table whole.
+// The paged-list query every list page sends. Both are capped, so no request reads a table whole
+// or walks past more rows than a person could scroll through (a thousand pages).
 export const MAX_PAGE_SIZE = 100
+export const MAX_PAGE = 1000
 
 export const pageFields = {
-  current_page: integer('页码', 1, 1_000_000),
+  current_page: integer('页码', 1, MAX_PAGE),
   page_size: integer('每页条数', 1, MAX_PAGE_SIZE),
 }
 

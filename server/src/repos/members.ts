@@ -1,6 +1,6 @@
 import type { Transaction } from 'kysely'
 import type { DB } from '../db/connection.js'
-import { query, type Param } from '../db/statements.js'
+import { query, type Param, type Query } from '../db/statements.js'
 import type { Database } from '../db/schema.js'
 import { Refusal } from '../http/envelope.js'
 import type { Page } from '../http/paging.js'
@@ -254,21 +254,23 @@ function pageIdsSql(kind: SearchKind, allStores: boolean): string {
   }
 }
 
-const listReads = new Map<string, ReturnType<typeof query<MemberRow>>>()
+const listReads = new Map<string, { read: Query<MemberRow>; sql: string }>()
 
 function listRead(kind: SearchKind, allStores: boolean) {
   const key = `${kind} ${allStores}`
-  let read = listReads.get(key)
-  if (!read) {
+  let entry = listReads.get(key)
+  if (!entry) {
     // The page's ids drive the join (an `in` list would cost four times as much here).
-    read = query<MemberRow>(`${MEMBER_COLUMNS} from (${pageIdsSql(kind, allStores)}) p
-      join members m on m.id = p.id ${MEMBER_JOINS} order by p.id desc`)
-    listReads.set(key, read)
+    const sql = `${MEMBER_COLUMNS} from (${pageIdsSql(kind, allStores)}) p
+      join members m on m.id = p.id ${MEMBER_JOINS} order by p.id desc`
+    entry = { read: query<MemberRow>(sql), sql }
+    listReads.set(key, entry)
   }
-  return read
+  return entry
 }
 
-export async function listMembers(db: DB, scope: ListScope, search: string, p: Page): Promise<Member[]> {
+// The list's one statement and its values: exported so a test can hold its query plan to "no scan".
+export function memberListStatement(scope: ListScope, search: string, p: Page): { read: Query<MemberRow>; sql: string; params: Param[] } {
   const text = search.trim()
   const kind = searchKind(text)
   const inScope = [scope.merchantId, scope.deleted ? 1 : 0, ...(scope.allStores ? [] : [scope.storeId])]
@@ -280,8 +282,12 @@ export async function listMembers(db: DB, scope: ListScope, search: string, p: P
     short: [...inScope, lower, ...byNo],
     long: [`"${text.replace(/"/g, '""')}"`, `%${likeLiteral(text)}%`, ...inScope, ...byNo],
   }[kind]
-  const rows = await listRead(kind, scope.allStores).all(db, today(), ...arms, p.page_size, p.offset)
-  return rows.map(toMember)
+  return { ...listRead(kind, scope.allStores), params: [today(), ...arms, p.page_size, p.offset] }
+}
+
+export async function listMembers(db: DB, scope: ListScope, search: string, p: Page): Promise<Member[]> {
+  const { read, params } = memberListStatement(scope, search, p)
+  return (await read.all(db, ...params)).map(toMember)
 }
 
 // ---- totals --------------------------------------------------------------------------------
