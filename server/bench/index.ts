@@ -3,6 +3,7 @@
 // own and are loaded over loopback from this one. Figures only: nothing here fails on a number.
 import autocannon from 'autocannon'
 import { fork, type ChildProcess } from 'node:child_process'
+import { Agent, request } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -14,8 +15,8 @@ import { digits, GIVEN, MEMBERS, PASSWORD, pick, PREFIXES, seedChain, SURNAMES }
 const ROUNDS = 3 // throughput runs per path; the median is shown
 const SECONDS = 4
 const CONNECTIONS = 10
-const LATENCY_ROUNDS = 300
-const LATENCY_WARMUP = 30
+const LATENCY_ROUNDS = 1000
+const LATENCY_WARMUP = 50
 
 type Body = Record<string, unknown>
 
@@ -74,12 +75,22 @@ async function main(dataDir: string) {
     servers.push(app.child)
     const api = `http://127.0.0.1:${app.port}/index`
 
-    const post = async (path: string, body: Body, token = '') => {
-      const res = await fetch(api + path, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })
-      const json = (await res.json()) as { code: number; msg: string; data: any }
-      if (json.code !== 0) throw new Error(`${path}: ${json.msg}`)
-      return json.data
-    }
+    // One kept-alive connection, so a latency is the server's answer plus loopback, not a client's set-up.
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+    const post = (path: string, body: Body, token = '') =>
+      new Promise<any>((resolve, reject) => {
+        const req = request(`${api}${path}`, { method: 'POST', agent, headers: { 'content-type': 'application/json', token } }, (res) => {
+          const chunks: Buffer[] = []
+          res.on('data', (c: Buffer) => chunks.push(c))
+          res.on('end', () => {
+            const json = JSON.parse(Buffer.concat(chunks).toString()) as { code: number; msg: string; data: any }
+            if (json.code !== 0) reject(new Error(`${path}: ${json.msg}`))
+            else resolve(json.data)
+          })
+        })
+        req.on('error', reject)
+        req.end(JSON.stringify(body))
+      })
     const login = await post('/login', { username: demo.logins[0]!.username, password: PASSWORD, store_id: demo.storeIds[0] })
     const token = `${login.id} ${login.token}`
 
@@ -123,13 +134,14 @@ async function main(dataDir: string) {
       ['name, deleted list', () => ({ ...page, search: pick(SURNAMES), is_del: 1 }), '/member_list'],
       ['member_list page 1', () => page, '/member_list'],
       ['member_list page 100', () => ({ current_page: 100, page_size: 15 }), '/member_list'],
+      ['member_list last page (1000 x 15)', () => ({ current_page: 1000, page_size: 15 }), '/member_list'],
       ['mobile prefix, 4 digits', () => ({ ...page, search: pick(PREFIXES) + digits(1) }), '/member_list'],
       ['mobile prefix, 7 digits', () => ({ ...page, search: sample.mobile.slice(0, 7) }), '/member_list'],
       ['card number prefix', () => ({ ...page, search: `NO${digits(4)}` }), '/member_list'],
       ['member_find', () => ({ id: pick(memberIds) }), '/member_find'],
     ]
     console.log(`\nlatency over HTTP, ${LATENCY_ROUNDS} requests each after ${LATENCY_WARMUP} warm-up, one at a time (ms; name search target p99 <= 5)`)
-    console.log('case'.padEnd(30) + col('p50', 8) + col('p99', 8) + col('rows', 6))
+    console.log('case'.padEnd(36) + col('p50', 8) + col('p99', 8) + col('rows', 6))
     for (const [label, bodyOf, path] of cases) {
       const times: number[] = []
       let rows = 0
@@ -140,7 +152,7 @@ async function main(dataDir: string) {
         rows = Array.isArray(data?.data) ? data.data.length : 1
       }
       times.sort((a, b) => a - b)
-      console.log(label.padEnd(30) + col(quantile(times, 0.5).toFixed(2), 8) + col(quantile(times, 0.99).toFixed(2), 8) + col(rows, 6))
+      console.log(label.padEnd(36) + col(quantile(times, 0.5).toFixed(2), 8) + col(quantile(times, 0.99).toFixed(2), 8) + col(rows, 6))
     }
 
     // ---- a light path while two clients search ----
@@ -170,6 +182,7 @@ async function main(dataDir: string) {
     const searched = await Promise.all(searchers.map((s) => s.done))
     const searchRps = searched.reduce((n, r) => n + r.requests.average, 0)
     console.log(`\n/get_contact_us alone ${Math.round(alone)} req/s, beside two searching clients ${Math.round(beside)} req/s (${Math.round(searchRps)} searches/s): ${(beside / alone).toFixed(2)} of alone (target >= 0.5)`)
+    agent.destroy()
   } finally {
     await Promise.all(servers.map(stopServer))
   }

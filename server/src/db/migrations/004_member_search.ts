@@ -7,7 +7,7 @@ import { sql, type Kysely } from 'kysely'
 //   flag so that a list page is one ordered index range, newest first.
 // Triggers keep both in step with every write of a member, in the writer's own transaction.
 // Card numbers are searched by their start, as ASCII case does not count: `lower(no)` is indexed.
-// The home figures sum today's orders of a store from an index alone.
+// The home reads today's orders of a store from an index alone, and the default tiles in order.
 
 // The grams of the member row `r` (`new` in a trigger; `m` over the whole table when filling): every
 // piece one and two characters long, lower-cased as LIKE compares ASCII letters. A row per character
@@ -73,9 +73,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .on('orders')
     .columns(['merchant_id', 'store_id', 'created_at', 'status', 'type', 'pay_method', 'money', 'member_id'])
     .execute()
+  await db.schema.createIndex('grid_default').on('grid').columns(['is_default', 'sort', 'id']).execute()
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
+  await db.schema.dropIndex('grid_default').execute()
   await db.schema.dropIndex('orders_store_figures').execute()
   await db.schema.dropIndex('members_no_lower').execute()
   await db.schema.createIndex('members_no').on('members').columns(['merchant_id', 'no']).execute()
