@@ -275,13 +275,21 @@ export function memberListStatement(scope: ListScope, search: string, p: Page): 
   const kind = searchKind(text)
   const inScope = [scope.merchantId, scope.deleted ? 1 : 0, ...(scope.allStores ? [] : [scope.storeId])]
   const lower = asciiLower(text)
-  const byNo = [...inScope, lower, prefixEnd(lower)]
-  const arms: Param[] = {
-    none: inScope,
-    digits: [...inScope, text, prefixEnd(text), ...byNo],
-    short: [...inScope, lower, ...byNo],
-    long: [`"${text.replace(/"/g, '""')}"`, `%${likeLiteral(text)}%`, ...inScope, ...byNo],
-  }[kind]
+  const byNo = () => [...inScope, lower, prefixEnd(lower)]
+  let arms: Param[]
+  switch (kind) {
+    case 'none':
+      arms = inScope
+      break
+    case 'digits':
+      arms = [...inScope, text, prefixEnd(text), ...byNo()]
+      break
+    case 'short':
+      arms = [...inScope, lower, ...byNo()]
+      break
+    case 'long':
+      arms = [`"${text.replace(/"/g, '""')}"`, `%${likeLiteral(text)}%`, ...inScope, ...byNo()]
+  }
   return { ...listRead(kind, scope.allStores), params: [today(), ...arms, p.page_size, p.offset] }
 }
 
