@@ -59,6 +59,7 @@ describe('the name search index', () => {
     expect(await ids('qlx')).toEqual([qlx, anna]) // the second's name and card number both match
     expect(await ids('QLX-7')).toEqual([qlx, anna])
     expect(await ids('lx-7')).toEqual([]) // card numbers match from their start only
+    expect(await ids('A\u0000nna\u0000')).toEqual([anna]) // NULs are no part of any name
   })
 
   it('pages a search without overlap, newest first', async () => {

@@ -271,7 +271,8 @@ function listRead(kind: SearchKind, allStores: boolean) {
 
 // The list's one statement and its values: exported so a test can hold its query plan to "no scan".
 export function memberListStatement(scope: ListScope, search: string, p: Page): { read: Query<MemberRow>; sql: string; params: Param[] } {
-  const text = search.trim()
+  // No name or number holds a NUL, and the trigram index cannot take one.
+  const text = search.replace(/\0/g, '').trim()
   const kind = searchKind(text)
   const inScope = [scope.merchantId, scope.deleted ? 1 : 0, ...(scope.allStores ? [] : [scope.storeId])]
   const lower = asciiLower(text)
