@@ -249,7 +249,8 @@ function pageIdsSql(kind: SearchKind, allStores: boolean): string {
     case 'short':
       return `select member_id as id from member_grams where ${scope('')} and gram = ? union ${byNo} ${page}`
     case 'long':
-      return `select f.rowid as id from members_fts f join members m on m.id = f.rowid
+      // cross join: the trigram index leads, whatever the planner would guess for the LIKE
+      return `select f.rowid as id from members_fts f cross join members m on m.id = f.rowid
         where members_fts match ? and m.name like ? escape '\\' and ${scope('m.')} union ${byNo} ${page}`
   }
 }
