@@ -7,8 +7,10 @@ import { validateData } from './util/validate'
 import { constants, DOMAIN_NAME } from './config'
 import { installBackKey, registerPages, start } from './platform/router'
 import { isStepEnded } from './util/api'
+import { preloadFirstPicture } from './util/firstScreen'
 import './styles.css'
 
+preloadFirstPicture()
 registerPages(import.meta.glob('./pages/**/*.vue'))
 
 const app = createApp(App)

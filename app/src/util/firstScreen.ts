@@ -1,0 +1,26 @@
+// The first screen's largest picture, asked for while the page code is still loading: the app opens
+// on the home, which sends a visitor without a session on to the login page.
+import { getStorage } from '@/platform/storage'
+import { assetUrl } from './asset'
+
+export const LOGIN_BANNER = assetUrl('/static/img/login/banner.webp')
+export const HOME_HEADER = assetUrl('/static/img/index/header.webp')
+
+/** The picture the first screen opened at `hash` will show; none when the address names a page. */
+export function firstPicture(hash: string, hasSession: boolean): string | null {
+  if (hash.replace(/^#\/?/, '') !== '') return null
+  return hasSession ? HOME_HEADER : LOGIN_BANNER
+}
+
+export function preloadFirstPicture(doc: Document = document): void {
+  const token = getStorage('token')
+  const href = firstPicture(doc.location?.hash ?? '', token !== '' && token !== null)
+  if (!href) return
+  const link = doc.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.type = 'image/webp'
+  link.href = href
+  link.fetchPriority = 'high'
+  doc.head.appendChild(link)
+}
