@@ -12,7 +12,7 @@ export const DEMO_PASSWORD = 'journey-pass-1'
 export const SUPER = '13800000000'
 export const STAFF = '13800000001'
 
-function findChromium(): string {
+export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH
   if (fromEnv && fs.existsSync(fromEnv)) return fromEnv
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -39,22 +39,25 @@ function freePort(): Promise<number> {
   })
 }
 
-export interface Stack {
+export interface Server {
   base: string
   dataDir: string
   server: ChildProcess
-  browser: Browser
-  newPhone(): Promise<{ context: BrowserContext; page: Page }>
-  stop(): Promise<void>
+  stop(): void
 }
 
-export async function startStack(): Promise<Stack> {
+/** The built server on a free port with a fresh data folder; answers once the API replies. */
+export async function startServer(): Promise<Server> {
   const port = await freePort()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-e2e-'))
   const server = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
+  const stop = () => {
+    server.kill()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
   let output = ''
   server.stdout!.on('data', (d) => (output += d))
   server.stderr!.on('data', (d) => (output += d))
@@ -67,20 +70,38 @@ export async function startStack(): Promise<Stack> {
     } catch {
       // not listening yet
     }
-    if (server.exitCode !== null || Date.now() > deadline) throw new Error(`server did not start:\n${output}`)
+    if (server.exitCode !== null || Date.now() > deadline) {
+      stop()
+      throw new Error(`server did not start:\n${output}`)
+    }
     await new Promise((r) => setTimeout(r, 100))
   }
+  return { base, dataDir, server, stop }
+}
 
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+export interface Stack extends Server {
+  browser: Browser
+  newPhone(): Promise<{ context: BrowserContext; page: Page }>
+  stop(): Promise<void>
+}
+
+export async function startStack(): Promise<Stack> {
+  const served = await startServer()
+  const { base } = served
+  let browser: Browser
+  try {
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+  } catch (err) {
+    served.stop()
+    throw err
+  }
 
   return {
-    base,
-    dataDir,
-    server,
+    ...served,
     browser,
     async newPhone() {
       const context = await browser.newContext({
@@ -96,9 +117,11 @@ export async function startStack(): Promise<Stack> {
       return { context, page }
     },
     async stop() {
-      await browser.close()
-      server.kill()
-      fs.rmSync(dataDir, { recursive: true, force: true })
+      try {
+        await browser.close()
+      } finally {
+        served.stop()
+      }
     },
   }
 }
@@ -131,7 +154,10 @@ export async function login(page: Page, username: string, password = DEMO_PASSWO
     }
     await form.getByRole('button', { name: '立即登录' }).click()
   }
-  await top(page, 'pages/index/index').getByText(`当前账号: ${username}`).waitFor()
+  const home = top(page, 'pages/index/index')
+  await home.getByText(`当前账号: ${username}`).waitFor()
+  // The header paints before the home's first answer; the cards come with it.
+  await home.locator('.home__cards').waitFor()
 }
 
 /** Logout as the settings page does it: the three session keys go, the page becomes the login page. */
