@@ -157,7 +157,7 @@ for (const [off, on, draw] of tabs) {
   pictures[`static/tabbar/${on}`] = lineIcon(81, draw('rgba(87,46,60,0.16)'), { stroke: BRAND })
 }
 
-pictures['static/img/logo.png'] = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
+const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
   <defs>
     <linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="#6e3d4f"/><stop offset="1" stop-color="${BRAND_DARK}"/>
@@ -169,6 +169,9 @@ pictures['static/img/logo.png'] = `<svg xmlns="http://www.w3.org/2000/svg" width
   <path d="M106 106 L152 153" stroke="${BRAND}" stroke-width="3.5" stroke-linecap="round"/>
   <path d="M160 161 L170 171" stroke="#fff" stroke-width="6" stroke-linecap="round"/>
 </svg>`
+pictures['static/img/logo.png'] = logo
+// The home header shows it at once, before the store's own avatar is known.
+pictures['static/img/logo.webp'] = logo
 
 pictures['static/img/login/biyan.png'] = lineIcon(48, glyph.eyeClosed(), { stroke: GREY })
 pictures['static/img/login/zhengyan.png'] = lineIcon(48, glyph.eyeOpen(), { stroke: GREY })

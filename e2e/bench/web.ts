@@ -14,7 +14,6 @@ interface Figures {
   score: number
   lcp: number
   bytes: number
-  element: string
 }
 
 function freePort(): Promise<number> {
@@ -39,14 +38,7 @@ async function audit(url: string, port: number): Promise<Figures> {
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
     lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
     bytes: lhr.audits['total-byte-weight']?.numericValue ?? NaN,
-    element: lcpElement(lhr.audits['largest-contentful-paint-element']?.details),
   }
-}
-
-// The selector of the LCP element, to show what the figure measured.
-function lcpElement(details: unknown): string {
-  const found = JSON.stringify(details ?? {}).match(/"selector":"([^"]*)"/)
-  return found ? found[1]! : '?'
 }
 
 // The session as the login page writes it, so the home opens without going through the form.
@@ -74,6 +66,9 @@ async function logIn(context: BrowserContext, base: string): Promise<void> {
   await page.evaluate((s) => {
     for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v))
   }, session)
+  // The runs must measure the home, not a login page it sent them to (Lighthouse empties the cache).
+  await page.goto(`${base}/`)
+  await page.locator('.home__cards').waitFor({ timeout: 15000 })
   await page.close()
 }
 
@@ -82,11 +77,7 @@ function report(name: string, runs: Figures[]): string {
   const lcp = median(runs.map((r) => r.lcp))
   const bytes = median(runs.map((r) => r.bytes))
   const each = runs.map((r) => `${r.score}/${(r.lcp / 1000).toFixed(2)}s`).join(' ')
-  const elements = [...new Set(runs.map((r) => r.element))].join(', ')
-  return (
-    `${name.padEnd(6)} performance ${String(score).padStart(3)}  LCP ${(lcp / 1000).toFixed(2)} s  bytes ${(bytes / 1024).toFixed(1)} KB` +
-    `  (runs: ${each}; LCP element ${elements})`
-  )
+  return `${name.padEnd(6)} performance ${String(score).padStart(3)}  LCP ${(lcp / 1000).toFixed(2)} s  bytes ${(bytes / 1024).toFixed(1)} KB  (runs: ${each})`
 }
 
 const server = await startServer()

@@ -6,6 +6,12 @@ import { assetUrl } from './asset'
 export const LOGIN_BANNER = assetUrl('/static/img/login/banner.webp')
 export const HOME_HEADER = assetUrl('/static/img/index/header.webp')
 
+/** A session token is stored; the backend may still find it expired. */
+export function hasStoredSession(): boolean {
+  const token = getStorage('token')
+  return token !== '' && token !== null
+}
+
 /** The picture the first screen opened at `hash` will show; none when the address names a page. */
 export function firstPicture(hash: string, hasSession: boolean): string | null {
   if (hash.replace(/^#\/?/, '') !== '') return null
@@ -13,8 +19,7 @@ export function firstPicture(hash: string, hasSession: boolean): string | null {
 }
 
 export function preloadFirstPicture(doc: Document = document): void {
-  const token = getStorage('token')
-  const href = firstPicture(doc.location?.hash ?? '', token !== '' && token !== null)
+  const href = firstPicture(doc.location?.hash ?? '', hasStoredSession())
   if (!href) return
   const link = doc.createElement('link')
   link.rel = 'preload'
