@@ -1,12 +1,11 @@
 // Lighthouse (mobile defaults) on the first screen without a session (login) and with one (home),
 // against the built app served by the built server. Prints medians; a benchmark, not a test.
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import lighthouse from 'lighthouse'
 import { chromium, type BrowserContext } from 'playwright-core'
-import { DEMO_PASSWORD, SUPER, findChromium, startServer } from '../support.ts'
+import { DEMO_PASSWORD, SUPER, findChromium, freePort, startServer } from '../support.ts'
 
 const RUNS = 3
 
@@ -16,24 +15,20 @@ interface Figures {
   bytes: number
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer()
-    srv.listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as net.AddressInfo).port
-      srv.close(() => resolve(port))
-    })
-    srv.on('error', reject)
-  })
-}
-
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 
-async function audit(url: string, port: number): Promise<Figures> {
+// The login page's banner shows whether a run ended on the login page or stayed on the home.
+const BANNER = '/static/img/login/banner.webp'
+
+async function audit(url: string, port: number, expectLogin: boolean): Promise<Figures> {
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
   if (!result) throw new Error(`no Lighthouse result for ${url}`)
   const { lhr } = result
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
+  const requests = (lhr.audits['network-requests']?.details as { items?: { url: string }[] } | undefined)?.items ?? []
+  if (requests.some((r) => r.url.endsWith(BANNER)) !== expectLogin) {
+    throw new Error(`the run of ${url} did not end on the ${expectLogin ? 'login' : 'home'} page`)
+  }
   return {
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
     lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
@@ -66,9 +61,6 @@ async function logIn(context: BrowserContext, base: string): Promise<void> {
   await page.evaluate((s) => {
     for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v))
   }, session)
-  // The runs must measure the home, not a login page it sent them to (Lighthouse empties the cache).
-  await page.goto(`${base}/`)
-  await page.locator('.home__cards').waitFor({ timeout: 15000 })
   await page.close()
 }
 
@@ -83,6 +75,17 @@ function report(name: string, runs: Figures[]): string {
 const server = await startServer()
 const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-lighthouse-'))
 let context: BrowserContext | undefined
+const cleanUp = () => {
+  server.stop()
+  fs.rmSync(profile, { recursive: true, force: true })
+}
+// Stopped from outside, the server we started goes too (the browser is closed by playwright).
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    cleanUp()
+    process.exit(1)
+  })
+}
 try {
   const port = await freePort()
   // The default browser context, so the session written here is the one Lighthouse's tab sees.
@@ -100,15 +103,14 @@ try {
     ],
   })
   const login: Figures[] = []
-  for (let i = 0; i < RUNS; i++) login.push(await audit(`${server.base}/`, port))
+  for (let i = 0; i < RUNS; i++) login.push(await audit(`${server.base}/`, port, true))
   await logIn(context, server.base)
   const home: Figures[] = []
-  for (let i = 0; i < RUNS; i++) home.push(await audit(`${server.base}/`, port))
+  for (let i = 0; i < RUNS; i++) home.push(await audit(`${server.base}/`, port, false))
   console.log(`Lighthouse ${RUNS} runs each, mobile defaults, medians (bytes: everything the page loaded)`)
   console.log(report('login', login))
   console.log(report('home', home))
 } finally {
-  await context?.close()
-  server.stop()
-  fs.rmSync(profile, { recursive: true, force: true })
+  await context?.close().catch(() => {})
+  cleanUp()
 }
