@@ -1,6 +1,6 @@
 // Draws the app's static pictures as SVG and rasterises them with Chromium into app/public/static.
 // Run by hand after changing a drawing: node app/scripts/draw-pictures.mjs
-// Not part of the build or the tests; the PNGs are committed.
+// Not part of the build or the tests; the PNG and WebP files are committed.
 
 import { rasterise } from './rasterise.mjs'
 
