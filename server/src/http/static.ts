@@ -6,14 +6,14 @@ import { MSG, refusal } from './envelope.js'
 
 // Vite names everything under assets/ by its content, so a cached copy can never go stale.
 const HASHED_DIR = 'assets'
-export const CACHE_HASHED = 'public, max-age=31536000, immutable'
+const CACHE_HASHED = 'public, max-age=31536000, immutable'
 // Everything else (index.html, the pictures named by path) is checked again on every use.
-export const CACHE_REVALIDATE = 'no-cache'
+const CACHE_REVALIDATE = 'no-cache'
 
 // Scripts only from this origin. Vue and Vant write inline styles; the picture code and drawn
 // signatures are data: URLs and picked pictures blob: URLs. The web-view page frames whatever
 // page it is given, so frames stay open; nothing may frame the app itself.
-export const APP_CSP = [
+const APP_CSP = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
@@ -28,7 +28,7 @@ export const APP_CSP = [
 ].join('; ')
 
 // The web-view pages are meant to be shown inside the app, and only there.
-export const H5_CSP = "frame-ancestors 'self'"
+const H5_CSP = "frame-ancestors 'self'"
 
 const COMPRESSED_SUFFIX = /\.(br|gz)$/
 
@@ -55,10 +55,10 @@ export interface StaticRoots {
 }
 
 /**
- * How answers go out: JSON above about 1 KB compressed for clients that accept it (the app's
- * files are compressed at build time, the rest on the fly; request bodies are never inflated, the
- * app sends plain JSON), `nosniff` on every answer, and the static roots. Installed before the routes, whose
- * answers it hooks.
+ * How answers go out: JSON above about 1 KB compressed for clients that accept it (the app's files
+ * are compressed at build time, the rest on the fly; request bodies are never inflated, the app
+ * sends plain JSON), `nosniff` on every answer, and the static roots. Installed before the routes,
+ * whose answers it hooks.
  */
 export function installServing(app: FastifyInstance, roots: StaticRoots): void {
   app.register(compress, {
@@ -68,8 +68,9 @@ export function installServing(app: FastifyInstance, roots: StaticRoots): void {
     encodings: ['br', 'gzip'],
   })
   // Every answer, JSON above all, is read as the type it declares.
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff')
+    done()
   })
 
   app.register(async (files) => {
