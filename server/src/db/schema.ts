@@ -3,6 +3,7 @@ import type { AccountTables } from './migrations/002_account.schema.js'
 import type { MemberTables } from './migrations/003_members.schema.js'
 import type { ThrottleTables } from './migrations/004_throttle.schema.js'
 import type { MemberSearchTables } from './migrations/006_member_search.schema.js'
+import type { ProductTables } from './migrations/007_products.schema.js'
 
 // Every table the query builder knows, one interface per migration beside it
 // (migrations/00N_<area>.schema.ts); test/schema.test.ts checks them against the migrated database.
@@ -12,4 +13,5 @@ export interface Database
     AccountTables,
     MemberTables,
     ThrottleTables,
-    MemberSearchTables {}
+    MemberSearchTables,
+    ProductTables {}

@@ -5,6 +5,7 @@ import * as members from './003_members.js'
 import * as throttle from './004_throttle.js'
 import * as tilePictures from './005_tile_pictures.js'
 import * as memberSearch from './006_member_search.js'
+import * as products from './007_products.js'
 
 // Applied in name order; a new area adds its module here, one line.
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004_throttle': throttle,
   '005_tile_pictures': tilePictures,
   '006_member_search': memberSearch,
+  '007_products': products,
 }
