@@ -2,6 +2,7 @@
 // registers its routes from this map; the app takes its request and answer types from it.
 import type { Static } from '@sinclair/typebox'
 import { accountPaths } from './account.js'
+import { cashierPaths } from './cashier.js'
 import { homePaths } from './home.js'
 import { memberPaths } from './members.js'
 import { preferencePaths } from './preferences.js'
@@ -16,6 +17,7 @@ export const contract = {
   ...preferencePaths,
   ...memberPaths,
   ...productPaths,
+  ...cashierPaths,
   ...uploadPaths,
 }
 
@@ -45,4 +47,5 @@ export { SMS_TYPE } from './account.js'
 export { UPDATE_TYPE } from './members.js'
 export { PRODUCT_IMAGE_LOCATION, PRODUCT_TYPE } from './products.js'
 export { UPLOAD_LOCATIONS } from './uploads.js'
+export { CARD_TYPE, CONSUME_STATUS, MAX_ORDER_POINTS, PAY_METHOD } from './cashier.js'
 export * as fields from './schema.js'
