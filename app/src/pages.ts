@@ -34,6 +34,13 @@ export const pages: PageOptions[] = [
   { path: 'pages/index/member/memberLevel/memberLevel', title: '会员等级', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/member/memberLevel/memberLevelSelect', title: '折扣等级', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/member/memberLevel/memberLevelAE' },
+  { path: 'pages/index/fast/memberCL', title: '消费结算', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/fast/sanKe', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/fast/clearing/clearing', title: '会员消费', pullDown: true },
+  { path: 'pages/index/fast/clearing/productList', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/fast/clearing/productClearing' },
+  { path: 'pages/index/fast/clearing/sign', title: '签字板', frameworkBar: true },
+  { path: 'pages/index/fast/clearing/fastClearing', title: '会员快速结算' },
   { path: 'pages/index/product/productSelect', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/product/index', title: '商品管理' },
   { path: 'pages/index/product/product', pullDown: true, reachBottomDistance: 50 },
@@ -73,8 +80,8 @@ index/activity/coupon: coupon couponSelect couponDetail couponAE
 index/activity/rechargeGift: rechargeGift rechargeGiftDetail rechargeGiftAE
 index/activity/registerGift: registerGift registerGiftDetail registerGiftAE
 index/activity/smsSend: smsSend know class classContent customTemplate smsSign
-index/fast: memberRC memberCL sanKe
-index/fast/clearing: clearing productCardClearing cardTypeCanUseList productList productClearing sign fastClearing cardTypeCanUseDetail
+index/fast: memberRC
+index/fast/clearing: productCardClearing cardTypeCanUseList cardTypeCanUseDetail
 index/fast/clearing/hangUp: hangUp hangUpEdit hangUpGroupPay hangUpProductList
 index/fast/recharge: recharge rechargeBalance rechargeGroup productCardList productCardRecharge
 index/fast/recharge/allCardRecharge: allCardRecharge allCardList

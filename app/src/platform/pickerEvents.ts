@@ -43,6 +43,8 @@ export interface PickerEvents {
   product_unit_name: string
   supplier_select_data: PickedSupplier
   product_select_data: PickedProduct
+  /** The signature picture as a JPEG data address. */
+  getSignImg: { base64: string }
 }
 
 export type PickerEvent = keyof PickerEvents

@@ -26,11 +26,11 @@ export const cartNum = (cart: readonly CartLine[], id: number): number => cart.f
  * The cart after one plus (+1) or minus (-1) on a product row: the line keeps its place, a new
  * product goes last, a line brought to 0 leaves.
  */
-export function changeLine<R extends Omit<CartLine, 'num'>>(cart: readonly CartLine[], row: R, step: 1 | -1): CartLine[] {
+export function changeLine<R extends { id: number; sell_price: string }>(cart: readonly CartLine[], row: R, step: 1 | -1): CartLine[] {
   const at = cart.findIndex((l) => l.id === row.id)
   const num = (at >= 0 ? cart[at]!.num : 0) + step
   if (num < 0) return [...cart]
-  const line = { ...row, num } as CartLine
+  const line = { ...row, num } as unknown as CartLine
   if (at < 0) return num > 0 ? [...cart, line] : [...cart]
   return num > 0 ? cart.map((l, i) => (i === at ? line : l)) : cart.filter((_, i) => i !== at)
 }
