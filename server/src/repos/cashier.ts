@@ -1,0 +1,373 @@
+import { CARD_TYPE, CONSUME_STATUS, PAY_METHOD, RIGHT, STOCK_DETAIL, type BodyOf } from '@quillora/contract'
+import { randomBytes } from 'node:crypto'
+import { mkdir, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { Transaction } from 'kysely'
+import type { DB } from '../db/connection.js'
+import type { Database } from '../db/schema.js'
+import { Refusal } from '../http/envelope.js'
+import { allows } from '../http/permissions.js'
+import type { Session } from '../http/session.js'
+import { imageExtension } from '../util/images.js'
+import { yuanToCents } from '../util/money.js'
+import { localDateTime } from '../util/time.js'
+import { BALANCE_TYPE, setBalance, setIntegral } from './members.js'
+import { actorOf, changeStock } from './stock.js'
+
+type Trx = Transaction<Database>
+export type ConsumeBody = BodyOf<'/consume_add'>
+
+export const CASHIER_MSG = {
+  forbidden: '没有权限',
+  wrongFigures: '订单金额有误，请返回重新下单',
+  negative: '消费金额不能小于0',
+  short: '余额不足',
+  noMethod: '请选择支付方式',
+  groupLater: '组合支付暂未开放',
+  hangPayLater: '挂单结算暂未开放',
+  parkGoodsOnly: '非商品结算不可挂单',
+  noGoods: '请选择商品',
+  goodsOnQuick: '快速消费不能选择商品',
+  productNotFound: '商品不存在',
+  memberNotFound: '会员不存在',
+  levelNotFound: '折扣等级不存在',
+  couponUnusable: '优惠券不可用',
+  ruleNotFound: '积分规则不存在',
+  employeeNotFound: '销售专员不存在',
+  walkInBalance: '散客不能使用余额支付',
+  passwordNeeded: '请输入支付密码',
+  badSignature: '签字图片不正确',
+  signatureTooLarge: '签字图片过大',
+} as const
+
+/** The decoded signature picture may be at most this large. */
+export const MAX_SIGNATURE_BYTES = 40 * 1024
+const MILLION = 1_000_000
+const INTEGRAL_TYPE_CONSUME = 1
+
+/** a × b ÷ 1,000,000 rounded half away from zero, in integers. */
+function perMillion(a: number, b: number): number {
+  const n = a * b
+  const abs = Math.abs(n)
+  const q = Math.floor(abs / MILLION)
+  const r = abs - q * MILLION >= MILLION / 2 ? q + 1 : q
+  return n < 0 ? -r : r
+}
+
+/** Level money = (1 − discount) × (total − coupon); payable = total − level money − coupon. */
+export function consumeFigures(total: number, discount: number | null, coupon: number) {
+  const off = discount === null ? 0 : MILLION - Math.round(discount * MILLION)
+  const level = perMillion(total - coupon, off)
+  return { level, payable: total - level - coupon }
+}
+
+/** A figure the phone sent: cents, 0 when left out. */
+const sentCents = (text: string | undefined): number => (text ? (yuanToCents(text) ?? NaN) : 0)
+
+const memberPrice = (p: { sell_price: number; member_price: number | null }) => (p.member_price ? p.member_price : p.sell_price)
+
+/** Rights by kind: the cart page books a member's goods, the keypad page a typed amount; walk-ins need none. */
+export function checkKindRight(s: Session, memberId: number, cardType: number): void {
+  if (memberId <= 0) return
+  const right = cardType === CARD_TYPE.goods ? RIGHT.goodsConsume : RIGHT.quickConsume
+  if (!allows(s, right)) throw new Refusal(CASHIER_MSG.forbidden)
+}
+
+export async function orderOfKey(db: DB | Trx, merchantId: number, key: string | undefined) {
+  if (!key) return null
+  const row = await db.selectFrom('orders').select(['id', 'order_no']).where('merchant_id', '=', merchantId).where('request_key', '=', key).executeTakeFirst()
+  return row ?? null
+}
+
+interface PricedLine {
+  product_id: number
+  product_name: string
+  type: number
+  price: number
+  num: number
+  expense: number
+}
+
+/** What the server books: every figure from its own rows, the phone's checked against them. */
+export interface Priced {
+  memberId: number
+  member: { id: number; name: string; balance: number; integral: number; is_can_debt: number; is_open_password: number } | null
+  lines: PricedLine[]
+  total: number
+  level: number
+  levelId: number | null
+  coupon: number
+  couponId: number | null
+  payable: number
+  integral: number
+  expense: number
+  employeeId: number | null
+}
+
+export async function priceOrder(db: DB, s: Session, b: ConsumeBody): Promise<Priced> {
+  const memberId = b.member_id
+  const member =
+    memberId > 0
+      ? await db
+          .selectFrom('members')
+          .select(['id', 'name', 'balance', 'integral', 'is_can_debt', 'is_open_password', 'member_level_id'])
+          .where('id', '=', memberId)
+          .where('merchant_id', '=', s.merchantId)
+          .where('is_del', '=', 0)
+          .executeTakeFirst()
+      : null
+  if (memberId > 0 && !member) throw new Refusal(CASHIER_MSG.memberNotFound)
+
+  // Of each line only the product and its quantity count; one product sent twice is one line.
+  const wanted = new Map<number, number>()
+  for (const l of b.goodsTmp ?? []) wanted.set(l.id, (wanted.get(l.id) ?? 0) + l.num)
+  let lines: PricedLine[] = []
+  let total: number
+  if (b.card_type === CARD_TYPE.goods) {
+    if (!wanted.size) throw new Refusal(CASHIER_MSG.noGoods)
+    const products = await db
+      .selectFrom('products')
+      .select(['id', 'product_name', 'type', 'sell_price', 'member_price', 'expense'])
+      .where('merchant_id', '=', s.merchantId)
+      .where('store_id', '=', s.storeId)
+      .where('is_del', '=', 0)
+      .where('id', 'in', [...wanted.keys()])
+      .execute()
+    if (products.length !== wanted.size) throw new Refusal(CASHIER_MSG.productNotFound)
+    const byId = new Map(products.map((p) => [p.id, p]))
+    lines = [...wanted].map(([id, num]) => {
+      const p = byId.get(id)!
+      const price = member ? memberPrice(p) : p.sell_price
+      return { product_id: id, product_name: p.product_name, type: p.type, price, num, expense: (p.expense ?? 0) * num }
+    })
+    total = lines.reduce((sum, l) => sum + l.price * l.num, 0)
+  } else {
+    if (wanted.size) throw new Refusal(CASHIER_MSG.goodsOnQuick)
+    total = sentCents(b.total_money)
+    if (!Number.isFinite(total)) throw new Refusal(CASHIER_MSG.wrongFigures)
+  }
+
+  // A walk-in has no level, coupon or points, whatever the body names.
+  let discount: number | null = null
+  let levelId: number | null = null
+  let coupon = 0
+  let couponId: number | null = null
+  if (member && b.member_lever_id) {
+    const level = await db
+      .selectFrom('member_levels')
+      .select(['id', 'discount'])
+      .where('id', '=', b.member_lever_id)
+      .where('merchant_id', '=', s.merchantId)
+      .executeTakeFirst()
+    if (!level) throw new Refusal(CASHIER_MSG.levelNotFound)
+    discount = Number(level.discount)
+    levelId = level.id
+  }
+  if (member && b.member_coupon_id) {
+    const day = localDateTime(new Date()).slice(0, 10)
+    const c = await db
+      .selectFrom('member_coupon')
+      .select(['id', 'coupon_money', 'full_money'])
+      .where('id', '=', b.member_coupon_id)
+      .where('member_id', '=', member.id)
+      .where('merchant_id', '=', s.merchantId)
+      .where('status', '=', 0)
+      .where((eb) => eb.or([eb('start_date', '=', ''), eb('start_date', '<=', day)]))
+      .where((eb) => eb.or([eb('end_date', '=', ''), eb('end_date', '>=', day)]))
+      .executeTakeFirst()
+    if (!c || c.full_money > total) throw new Refusal(CASHIER_MSG.couponUnusable)
+    coupon = c.coupon_money
+    couponId = c.id
+  }
+  const { level, payable } = consumeFigures(total, discount, coupon)
+
+  const sent = [
+    [sentCents(b.total_money), total],
+    [sentCents(b.member_lever_money), level],
+    [sentCents(b.coupon_money), coupon],
+    [sentCents(b.recharge), payable],
+  ]
+  if (sent.some(([phone, own]) => !Number.isFinite(phone!) || phone !== own)) throw new Refusal(CASHIER_MSG.wrongFigures)
+  if (payable < 0) throw new Refusal(CASHIER_MSG.negative)
+
+  if (member && b.integral_id) {
+    const rule = await db
+      .selectFrom('integral_rules')
+      .select('id')
+      .where('id', '=', b.integral_id)
+      .where('merchant_id', '=', s.merchantId)
+      .where('store_id', '=', s.storeId)
+      .executeTakeFirst()
+    if (!rule) throw new Refusal(CASHIER_MSG.ruleNotFound)
+  }
+  let employeeId: number | null = null
+  if (b.employee_id) {
+    const e = await db
+      .selectFrom('employees')
+      .select('id')
+      .where('id', '=', b.employee_id)
+      .where('merchant_id', '=', s.merchantId)
+      .where((eb) => eb.or([eb('store_id', 'is', null), eb('store_id', '=', s.storeId)]))
+      .executeTakeFirst()
+    if (!e) throw new Refusal(CASHIER_MSG.employeeNotFound)
+    employeeId = e.id
+  }
+
+  return {
+    memberId,
+    member: member ?? null,
+    lines,
+    total,
+    level,
+    levelId,
+    coupon,
+    couponId,
+    payable,
+    // Points are the phone's figure (the user may type them), booked whole and only for a member.
+    integral: member ? (b.integral ?? 0) : 0,
+    expense: lines.reduce((sum, l) => sum + l.expense, 0),
+    employeeId,
+  }
+}
+
+export interface Signature {
+  /** The address the order keeps; '' without a signature. */
+  address: string
+  /** Writes the file; called inside the booking transaction, so a refused order leaves none. */
+  write(): Promise<void>
+}
+
+/** The signature checked as a JPEG or PNG by content, size-capped, to be kept as an upload file. */
+export function signatureOf(dataDir: string, proof: string | undefined): Signature {
+  if (!proof) return { address: '', write: async () => {} }
+  const m = /^(?:data:image\/(?:jpeg|jpg|png);base64,)?([A-Za-z0-9+/]+={0,2})$/.exec(proof)
+  if (!m) throw new Refusal(CASHIER_MSG.badSignature)
+  const buf = Buffer.from(m[1]!, 'base64')
+  if (buf.length > MAX_SIGNATURE_BYTES) throw new Refusal(CASHIER_MSG.signatureTooLarge)
+  const ext = imageExtension(buf)
+  if (ext !== 'jpg' && ext !== 'png') throw new Refusal(CASHIER_MSG.badSignature)
+  const name = `${randomBytes(16).toString('hex')}.${ext}`
+  const dir = join(dataDir, 'uploads', SIGN_FOLDER)
+  return {
+    address: `/uploads/${SIGN_FOLDER}/${name}`,
+    write: async () => {
+      await mkdir(dir, { recursive: true })
+      await writeFile(join(dir, name), buf, { flag: 'wx' })
+    },
+  }
+}
+
+const SIGN_FOLDER = 'sign'
+
+function orderNo(now: Date, id: number): string {
+  return localDateTime(now).replace(/\D/g, '') + String(id).padStart(6, '0')
+}
+
+const scopeOf = (s: Session) => ({ merchantId: s.merchantId, storeId: s.storeId })
+
+async function insertOrder(trx: Trx, s: Session, b: ConsumeBody, p: Priced, extra: { status: number; payMethod: number; proof: Signature; content: string | null; key: string | null }) {
+  const now = new Date()
+  const { id } = await trx
+    .insertInto('orders')
+    .values({
+      merchant_id: s.merchantId,
+      store_id: s.storeId,
+      member_id: p.member ? p.member.id : null,
+      type: 2,
+      card_type: b.card_type,
+      money: p.total,
+      pay_money: p.payable,
+      pay_method: extra.payMethod,
+      status: extra.status,
+      discount_money: p.level,
+      coupon_money: p.coupon,
+      balance_money: extra.payMethod === PAY_METHOD.balance ? p.payable : 0,
+      integral: p.integral,
+      expense: p.expense,
+      remark: b.remark ?? '',
+      proof_img: extra.proof.address,
+      name: p.member?.name ?? '',
+      product_num: p.lines.reduce((n, l) => n + l.num, 0),
+      is_sms: b.is_sms ? 1 : 0,
+      is_wechat: b.is_wechat ? 1 : 0,
+      employee_id: p.employeeId,
+      account_id: s.accountId,
+      member_level_id: p.levelId,
+      member_coupon_id: p.couponId,
+      content: extra.content,
+      request_key: extra.key,
+      created_at: localDateTime(now),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const order_no = orderNo(now, id)
+  await trx.updateTable('orders').set({ order_no }).where('id', '=', id).execute()
+  if (p.lines.length) await trx.insertInto('order_lines').values(p.lines.map((l) => ({ ...l, order_id: id }))).execute()
+  return { id, order_no }
+}
+
+/** Books a priced consumption: order and lines, balance, points, coupon and stock, all or nothing. */
+export async function bookConsumption(db: DB, s: Session, b: ConsumeBody, p: Priced, proof: Signature) {
+  const actor = await actorOf(db, s)
+  return db.transaction().execute(async (trx) => {
+    // Inside the transaction, so two sends of one key racing each other book once.
+    const earlier = await orderOfKey(trx, s.merchantId, b.request_key)
+    if (earlier) return earlier
+    const payMethod = b.pay_method!
+    const order = await insertOrder(trx, s, b, p, { status: CONSUME_STATUS.done, payMethod, proof, content: null, key: b.request_key || null })
+    const remark = `消费单${order.order_no}`
+    if (p.member) {
+      // Read again here: the connection runs one transaction at a time, so this is the balance the debit replaces.
+      const m = await trx.selectFrom('members').select(['balance', 'integral']).where('id', '=', p.member.id).executeTakeFirstOrThrow()
+      if (payMethod === PAY_METHOD.balance && p.payable > 0) {
+        const after = m.balance - p.payable
+        if (after < 0 && p.member.is_can_debt !== 1) throw new Refusal(CASHIER_MSG.short)
+        await setBalance(trx, s, p.member.id, after, BALANCE_TYPE.payment, remark, m.balance)
+      }
+      if (p.integral > 0) await setIntegral(trx, s, p.member.id, m.integral + p.integral, INTEGRAL_TYPE_CONSUME, remark, m.integral)
+      if (p.couponId) {
+        const used = await trx
+          .updateTable('member_coupon')
+          .set({ status: 1, order_id: order.id })
+          .where('id', '=', p.couponId)
+          .where('status', '=', 0)
+          .executeTakeFirst()
+        if (used.numUpdatedRows !== 1n) throw new Refusal(CASHIER_MSG.couponUnusable)
+      }
+    }
+    const date = localDateTime(new Date()).slice(0, 10)
+    for (const l of p.lines) {
+      if (l.type !== 0) continue
+      await changeStock(trx, scopeOf(s), actor, {
+        productId: l.product_id,
+        change: -l.num,
+        detailType: STOCK_DETAIL.sale,
+        date,
+        remark: '消费出库',
+        shortage: (name) => `${name}库存不足`,
+      })
+    }
+    // Last, so that a refused order leaves no file behind.
+    await proof.write()
+    return order
+  })
+}
+
+/** Parks a goods order: kept with its body (less password and key) as a consumption that books nothing. */
+export async function parkConsumption(db: DB, s: Session, b: ConsumeBody, p: Priced, proof: Signature) {
+  return db.transaction().execute(async (trx) => {
+    const earlier = await orderOfKey(trx, s.merchantId, b.request_key)
+    if (earlier) return earlier
+    const { password: _password, request_key: _key, ...kept } = b
+    const order = await insertOrder(trx, s, b, p, {
+      status: CONSUME_STATUS.parked,
+      payMethod: 0,
+      proof,
+      content: JSON.stringify({ ...kept, proof_img: proof.address }),
+      key: b.request_key || null,
+    })
+    await proof.write()
+    return order
+  })
+}
+
