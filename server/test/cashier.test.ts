@@ -1,0 +1,309 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { hashPassword } from '../src/security/passwords.js'
+import { CASHIER_MSG } from '../src/repos/cashier.js'
+import { addMerchant, PASSWORD, setup, tableCounts, type Harness } from './helpers.js'
+
+let h: Harness
+let token: string
+let staff: string
+let merchantId: number
+let storeId: number
+
+const refused = (msg: string) => ({ code: 1, msg, data: null })
+const PNG_1PX =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
+
+async function product(name: string, sell: number, member: number | null, stock = 10, type = 0, expense: number | null = null) {
+  const r = await h.db
+    .insertInto('products')
+    .values({ merchant_id: merchantId, store_id: storeId, type, product_name: name, sell_price: sell, member_price: member, inventory_num: stock, expense })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return r.id
+}
+
+async function member(balance: number, extra: Record<string, unknown> = {}) {
+  const r = await h.db
+    .insertInto('members')
+    .values({ merchant_id: merchantId, store_id: storeId, name: '收银会员', mobile: `139${String(Math.random()).slice(2, 10)}`, balance, member_level_id: null, employee_id: null, cash_pledge: null, deleted_at: null, ...extra })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return r.id
+}
+
+async function level(discount: number) {
+  return (await h.db.insertInto('member_levels').values({ merchant_id: merchantId, name: '金卡', discount }).returning('id').executeTakeFirstOrThrow()).id
+}
+
+async function coupon(memberId: number, money: number, full: number) {
+  return (
+    await h.db
+      .insertInto('member_coupon')
+      .values({ merchant_id: merchantId, store_id: storeId, member_id: memberId, coupon_money: money, full_money: full })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id
+}
+
+const send = async (path: string, body: Record<string, unknown>, t = token) => (await h.post(path, body, t)).body
+const add = (body: Record<string, unknown>, t = token) => send('/consume_add', body, t)
+const balanceOf = async (id: number) => (await h.db.selectFrom('members').select(['balance', 'integral']).where('id', '=', id).executeTakeFirstOrThrow())
+const stockOf = async (id: number) => (await h.db.selectFrom('products').select('inventory_num').where('id', '=', id).executeTakeFirstOrThrow()).inventory_num
+
+const quick = (memberId: number, money: string, extra: Record<string, unknown> = {}) => ({
+  member_id: memberId,
+  card_type: 5,
+  total_money: money,
+  recharge: money,
+  pay_method: 4,
+  ...extra,
+})
+
+beforeEach(async () => {
+  if (h) return
+  h = await setup()
+  token = await h.login()
+  staff = await h.login('13800000001')
+  merchantId = h.demo.merchantId
+  storeId = h.demo.storeIds[0]!
+})
+
+afterAll(async () => {
+  await h?.close()
+})
+
+describe('a goods order', () => {
+  it('books at member price with level and coupon, from the balance, with points, coupon use and stock moves', async () => {
+    const a = await product('玫瑰精油', 5000, 4000, 10, 0, 500)
+    const b = await product('面部护理', 3000, null, 0, 1)
+    const m = await member(100_000)
+    const lv = await level(0.8)
+    const c = await coupon(m, 1000, 5000)
+    // 2 × 40.00 + 1 × 30.00 = 110.00; coupon 10 → 100.00; 20 % off → 20.00; payable 80.00.
+    const res = await add({
+      member_id: String(m),
+      goodsTmp: [{ id: a, num: 2, product_name: '玫瑰精油', sell_price: '1.00' }, { id: b, num: 1 }],
+      total_money: '110.00',
+      member_lever_id: lv,
+      member_lever_money: '20.00',
+      member_coupon_id: c,
+      coupon_money: '10.00',
+      recharge: '80.00',
+      integral: 8,
+      card_type: 4,
+      pay_method: 6,
+      remark: '常客',
+      request_key: 'k-goods-1',
+    })
+    expect(res.code).toBe(0)
+    expect(res.data.order_no).toMatch(/^\d+$/)
+    const order = await h.db.selectFrom('orders').selectAll().where('id', '=', res.data.id).executeTakeFirstOrThrow()
+    expect(order).toMatchObject({ type: 2, card_type: 4, money: 11_000, pay_money: 8000, discount_money: 2000, coupon_money: 1000, balance_money: 8000, integral: 8, expense: 1000, status: 0, product_num: 3, name: '收银会员' })
+    const lines = await h.db.selectFrom('order_lines').selectAll().where('order_id', '=', res.data.id).orderBy('id').execute()
+    expect(lines.map((l) => [l.product_id, l.price, l.num])).toEqual([[a, 4000, 2], [b, 3000, 1]])
+    expect(await balanceOf(m)).toEqual({ balance: 92_000, integral: 8 })
+    const journal = await h.db.selectFrom('member_balance_record').select(['type', 'money', 'balance']).where('member_id', '=', m).execute()
+    expect(journal).toEqual([{ type: 2, money: -8000, balance: 92_000 }])
+    const used = await h.db.selectFrom('member_coupon').select(['status', 'order_id']).where('id', '=', c).executeTakeFirstOrThrow()
+    expect(used).toEqual({ status: 1, order_id: res.data.id })
+    // A service item moves no stock.
+    expect(await stockOf(a)).toBe(8)
+    expect(await stockOf(b)).toBe(0)
+    const moves = await h.db.selectFrom('stock_records').select(['product_id', 'type', 'num']).where('product_id', 'in', [a, b]).where('type', '=', 2).execute()
+    expect(moves).toHaveLength(1)
+    expect(moves[0]).toMatchObject({ product_id: a, type: 2 })
+  })
+
+  it('refuses short stock naming the product, and writes nothing', async () => {
+    const a = await product('限量面膜', 1000, null, 1)
+    const m = await member(10_000)
+    const before = await tableCounts(h.db)
+    const res = await add({ member_id: m, goodsTmp: [{ id: a, num: 2 }], total_money: '20.00', recharge: '20.00', card_type: 4, pay_method: 6, request_key: 'k-short' })
+    expect(res).toEqual(refused('限量面膜库存不足'))
+    expect(await tableCounts(h.db)).toEqual(before)
+    expect(await balanceOf(m)).toMatchObject({ balance: 10_000 })
+  })
+
+  it.each([
+    ['total_money', { total_money: '50.01' }],
+    ['member_lever_money', { member_lever_money: '10.01' }],
+    ['coupon_money', { coupon_money: '0.01' }],
+    ['recharge', { recharge: '39.99' }],
+    ['a recharge left out', { recharge: undefined }],
+  ])('refuses a phone figure off by a cent (%s) and writes nothing', async (_, change) => {
+    const a = await product('洗发水', 5000, null)
+    const m = await member(10_000)
+    const lv = await level(0.8)
+    const body = { member_id: m, goodsTmp: [{ id: a, num: 1 }], total_money: '50.00', member_lever_id: lv, member_lever_money: '10.00', recharge: '40.00', card_type: 4, pay_method: 4, ...change }
+    const before = await tableCounts(h.db)
+    expect(await add(body)).toEqual(refused(CASHIER_MSG.wrongFigures))
+    expect(await tableCounts(h.db)).toEqual(before)
+  })
+
+  it.each([
+    ["another store's product", async () => (await h.db.insertInto('products').values({ merchant_id: merchantId, store_id: h.demo.storeIds[1]!, type: 0, product_name: '别店商品', sell_price: 100, member_price: null }).returning('id').executeTakeFirstOrThrow()).id, CASHIER_MSG.productNotFound],
+    ['a deleted product', async () => { const id = await product('已删商品', 100, null); await h.db.updateTable('products').set({ is_del: 1 }).where('id', '=', id).execute(); return id }, CASHIER_MSG.productNotFound],
+  ])('refuses %s', async (_, make, msg) => {
+    const id = await make()
+    expect(await add({ member_id: 0, goodsTmp: [{ id, num: 1 }], total_money: '1.00', recharge: '1.00', card_type: 4, pay_method: 4 })).toEqual(refused(msg))
+  })
+
+  it("refuses another member's coupon, a used one and one whose minimum is not reached", async () => {
+    const a = await product('护手霜', 2000, null)
+    const m = await member(0)
+    const other = await member(0)
+    const cases = [await coupon(other, 500, 0), await coupon(m, 500, 3000)]
+    const used = await coupon(m, 500, 0)
+    await h.db.updateTable('member_coupon').set({ status: 1 }).where('id', '=', used).execute()
+    for (const c of [...cases, used]) {
+      const res = await add({ member_id: m, goodsTmp: [{ id: a, num: 1 }], total_money: '20.00', member_coupon_id: c, coupon_money: '5.00', member_lever_money: '0.00', recharge: '15.00', card_type: 4, pay_method: 4 })
+      expect(res).toEqual(refused(CASHIER_MSG.couponUnusable))
+    }
+  })
+})
+
+describe('a walk-in sale', () => {
+  it('pays the sell price, has no member and cannot pay from a balance', async () => {
+    const a = await product('散客商品', 3000, 2000)
+    const res = await add({ member_id: '0', goodsTmp: [{ id: a, num: 1 }], total_money: '30.00', recharge: '30.00', card_type: 4, pay_method: 1, integral: 99 })
+    expect(res.code).toBe(0)
+    const order = await h.db.selectFrom('orders').selectAll().where('id', '=', res.data.id).executeTakeFirstOrThrow()
+    expect(order).toMatchObject({ member_id: null, name: '', money: 3000, pay_money: 3000, integral: 0, pay_method: 1 })
+    expect(await add(quick(0, '10.00', { pay_method: 6 }))).toEqual(refused(CASHIER_MSG.walkInBalance))
+  })
+})
+
+describe('quick consumption from the balance', () => {
+  it('refuses a payable below 0 and writes nothing', async () => {
+    const m = await member(10_000)
+    const before = await tableCounts(h.db)
+    expect(await add(quick(m, '-5.00', { pay_method: 6 }))).toEqual(refused(CASHIER_MSG.negative))
+    expect(await tableCounts(h.db)).toEqual(before)
+  })
+
+  it('refuses more than the balance unless the member may owe', async () => {
+    const m = await member(1000)
+    const before = await tableCounts(h.db)
+    expect(await add(quick(m, '10.01', { pay_method: 6 }))).toEqual(refused(CASHIER_MSG.short))
+    expect(await tableCounts(h.db)).toEqual(before)
+    await h.db.updateTable('members').set({ is_can_debt: 1 }).where('id', '=', m).execute()
+    expect((await add(quick(m, '10.01', { pay_method: 6 }))).code).toBe(0)
+    expect((await balanceOf(m)).balance).toBe(-1)
+  })
+
+  it('books 50 payments at once only as far as the balance goes, and the journal adds up', async () => {
+    const m = await member(100_000)
+    const answers = await Promise.all(Array.from({ length: 50 }, () => add(quick(m, '30.00', { pay_method: 6 }))))
+    const booked = answers.filter((a) => a.code === 0).length
+    expect(booked).toBe(33)
+    expect(answers.filter((a) => a.code !== 0).every((a) => a.msg === CASHIER_MSG.short)).toBe(true)
+    const { balance } = await balanceOf(m)
+    expect(balance).toBe(100_000 - 33 * 3000)
+    const rows = await h.db.selectFrom('member_balance_record').select(['money', 'balance']).where('member_id', '=', m).orderBy('id').execute()
+    expect(100_000 + rows.reduce((s, r) => s + r.money, 0)).toBe(balance)
+    expect(rows.every((r) => r.balance >= 0)).toBe(true)
+  })
+
+  it('checks the payment password and keeps it nowhere', async () => {
+    const m = await member(10_000, { is_open_password: 1, password_hash: await hashPassword('246810') })
+    expect(await add(quick(m, '1.00', { pay_method: 6 }))).toEqual(refused(CASHIER_MSG.passwordNeeded))
+    const wrong = await add(quick(m, '1.00', { pay_method: 6, password: '000000' }))
+    expect(wrong.code).toBe(1)
+    expect((await balanceOf(m)).balance).toBe(10_000)
+    const right = await add(quick(m, '1.00', { pay_method: 6, password: '246810', request_key: 'k-pass' }))
+    expect(right.code).toBe(0)
+    const order = await h.db.selectFrom('orders').selectAll().where('id', '=', right.data.id).executeTakeFirstOrThrow()
+    expect(JSON.stringify(order)).not.toContain('246810')
+  })
+})
+
+describe('one booking per request key', () => {
+  it('answers 50 sends of one key with the first order and books it once', async () => {
+    const m = await member(100_000)
+    const answers = await Promise.all(Array.from({ length: 50 }, () => add(quick(m, '10.00', { pay_method: 6, request_key: 'k-fifty' }))))
+    expect(answers.every((a) => a.code === 0)).toBe(true)
+    expect(new Set(answers.map((a) => a.data.id)).size).toBe(1)
+    expect((await balanceOf(m)).balance).toBe(99_000)
+  })
+
+  it('keeps no key for a refused attempt', async () => {
+    const m = await member(500)
+    expect(await add(quick(m, '10.00', { pay_method: 6, request_key: 'k-retry' }))).toEqual(refused(CASHIER_MSG.short))
+    const res = await add(quick(m, '5.00', { pay_method: 6, request_key: 'k-retry' }))
+    expect(res.code).toBe(0)
+    expect((await balanceOf(m)).balance).toBe(0)
+  })
+})
+
+describe('parking', () => {
+  it('keeps a goods order with its body less password and key, and books nothing', async () => {
+    const a = await product('挂单商品', 1500, null, 5)
+    const m = await member(10_000)
+    const body = { member_id: m, goodsTmp: [{ id: a, num: 2, product_name: '挂单商品' }], total_money: '30.00', recharge: '30.00', card_type: 4, password: '123456', request_key: 'k-park', remark: 'A&B' }
+    const first = await send('/consume_hang_add', body)
+    const again = await send('/consume_hang_add', body)
+    expect(first.code).toBe(0)
+    expect(again.data.id).toBe(first.data.id)
+    const order = await h.db.selectFrom('orders').selectAll().where('id', '=', first.data.id).executeTakeFirstOrThrow()
+    expect(order).toMatchObject({ status: 1, money: 3000, pay_money: 3000, product_num: 2, name: '收银会员' })
+    const content = JSON.parse(order.content!)
+    expect(content).toMatchObject({ remark: 'A&B', goodsTmp: [{ id: a, num: 2 }] })
+    expect(content).not.toHaveProperty('password')
+    expect(content).not.toHaveProperty('request_key')
+    expect(await stockOf(a)).toBe(5)
+    expect((await balanceOf(m)).balance).toBe(10_000)
+  })
+
+  it('refuses a typed amount', async () => {
+    expect(await send('/consume_hang_add', quick(0, '10.00'))).toEqual(refused(CASHIER_MSG.parkGoodsOnly))
+  })
+})
+
+describe('rights by kind', () => {
+  it("needs the cart page for a member's goods, the keypad page for a quick order, nothing for a walk-in", async () => {
+    const a = await product('权限商品', 100, null)
+    const m = await member(10_000)
+    const goods = { member_id: m, goodsTmp: [{ id: a, num: 1 }], total_money: '1.00', recharge: '1.00', card_type: 4, pay_method: 4 }
+    const role = (auth_id: string) => h.db.updateTable('roles').set({ auth_id }).where('merchant_id', '=', merchantId).execute()
+    await role('101,302')
+    expect(await add(goods, staff)).toEqual(refused('没有权限'))
+    expect(await send('/consume_hang_add', goods, staff)).toEqual(refused('没有权限'))
+    expect(await add(quick(m, '1.00'), staff)).toEqual(refused('没有权限'))
+    expect((await add({ ...goods, member_id: 0 }, staff)).code).toBe(0)
+    await role('101,302,303,304')
+    expect((await add(goods, staff)).code).toBe(0)
+    expect((await add(quick(m, '1.00'), staff)).code).toBe(0)
+  })
+
+  it("refuses another merchant's member", async () => {
+    const other = await addMerchant(h.db, '13900008888', await hashPassword(PASSWORD))
+    const stranger = (await h.db.insertInto('members').values({ merchant_id: other.merchantId, store_id: other.storeId, name: '别家', mobile: '13911112222', member_level_id: null, employee_id: null, cash_pledge: null, deleted_at: null }).returning('id').executeTakeFirstOrThrow()).id
+    expect(await add(quick(stranger, '1.00'))).toEqual(refused(CASHIER_MSG.memberNotFound))
+  })
+})
+
+describe('the signature', () => {
+  it('is kept as an upload file checked by content', async () => {
+    const res = await add(quick(0, '2.00', { proof_img: PNG_1PX }))
+    expect(res.code).toBe(0)
+    const { proof_img } = await h.db.selectFrom('orders').select('proof_img').where('id', '=', res.data.id).executeTakeFirstOrThrow()
+    expect(proof_img).toMatch(/^\/uploads\/sign\/[0-9a-f]{32}\.png$/)
+    expect(existsSync(join(h.dataDir, proof_img.replace(/^\//, '')))).toBe(true)
+    const before = await tableCounts(h.db)
+    const text = `data:image/png;base64,${Buffer.from('<svg/>').toString('base64')}`
+    expect(await add(quick(0, '2.00', { proof_img: text }))).toEqual(refused(CASHIER_MSG.badSignature))
+    expect(await tableCounts(h.db)).toEqual(before)
+  })
+})
+
+describe('what is not open yet', () => {
+  it.each([
+    ['combined payment', { pay_method: 5 }, CASHIER_MSG.groupLater],
+    ['paying a parked order', { order_no: '123' }, CASHIER_MSG.hangPayLater],
+    ['no method', { pay_method: undefined }, CASHIER_MSG.noMethod],
+  ])('refuses %s clearly', async (_, change, msg) => {
+    expect(await add(quick(0, '1.00', change))).toEqual(refused(msg))
+  })
+})
