@@ -1,5 +1,6 @@
 import type { Generated } from 'kysely'
 import type { Auto } from '../column-types.js'
+import type { MemberCouponValueTable, OrdersPaidTable } from './008_members_rest.schema.js'
 
 // The table types of 010_cashier.ts; test/schema.test.ts checks them against the migrated database.
 
@@ -36,6 +37,15 @@ export interface OrderLinesTable {
   expense: Auto<number>
 }
 
+export interface OrdersConsumptionTable extends OrdersPaidTable, OrderConsumptionColumns {}
+
+/** A used coupon names the order it went to. */
+export interface MemberCouponOrderTable extends MemberCouponValueTable {
+  order_id: number | null
+}
+
 export interface CashierTables {
+  orders: OrdersConsumptionTable
+  member_coupon: MemberCouponOrderTable
   order_lines: OrderLinesTable
 }
