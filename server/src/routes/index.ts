@@ -1,4 +1,5 @@
 import account from './account.js'
+import cashier from './cashier.js'
 import home from './home.js'
 import members from './members.js'
 import preferences from './preferences.js'
@@ -9,4 +10,4 @@ import uploads from './uploads.js'
 import type { AreaRoutes } from './types.js'
 
 // One module per area; a new area adds its module here.
-export const routeModules: AreaRoutes[] = [session, home, uploads, members, account, preferences, products, suppliers]
+export const routeModules: AreaRoutes[] = [session, home, uploads, members, account, preferences, products, suppliers, cashier]
