@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { hashPassword } from '../src/security/passwords.js'
-import { CASHIER_MSG } from '../src/repos/cashier.js'
+import { CASHIER_MSG, consumeFigures } from '../src/repos/cashier.js'
 import { addMerchant, PASSWORD, setup, tableCounts, type Harness } from './helpers.js'
 
 let h: Harness
@@ -74,12 +74,25 @@ afterAll(async () => {
   await h?.close()
 })
 
+describe('the figures', () => {
+  it.each([
+    [10_000, null, 0, 0, 10_000],
+    [10_000, 8000, 0, 2000, 8000],
+    [10_000, 8000, 1000, 1800, 7200],
+    [5, 9000, 0, 1, 4],
+    [3333, 8500, 0, 500, 2833],
+    [500, null, 1000, 0, -500],
+  ])('%i cents at discount %s with a coupon of %i: level %i, payable %i', (total, discount, coupon, level, payable) => {
+    expect(consumeFigures(total, discount, coupon)).toEqual({ level, payable })
+  })
+})
+
 describe('a goods order', () => {
   it('books at member price with level and coupon, from the balance, with points, coupon use and stock moves', async () => {
     const a = await product('玫瑰精油', 5000, 4000, 10, 0, 500)
     const b = await product('面部护理', 3000, null, 0, 1)
     const m = await member(100_000)
-    const lv = await level(0.8)
+    const lv = await level(8000)
     const c = await coupon(m, 1000, 5000)
     // 2 × 40.00 + 1 × 30.00 = 110.00; coupon 10 → 100.00; 20 % off → 20.00; payable 80.00.
     const res = await add({
@@ -135,7 +148,7 @@ describe('a goods order', () => {
   ])('refuses a phone figure off by a cent (%s) and writes nothing', async (_, change) => {
     const a = await product('洗发水', 5000, null)
     const m = await member(10_000)
-    const lv = await level(0.8)
+    const lv = await level(8000)
     const body = { member_id: m, goodsTmp: [{ id: a, num: 1 }], total_money: '50.00', member_lever_id: lv, member_lever_money: '10.00', recharge: '40.00', card_type: 4, pay_method: 4, ...change }
     const before = await tableCounts(h.db)
     expect(await add(body)).toEqual(refused(CASHIER_MSG.wrongFigures))

@@ -42,22 +42,22 @@ export const CASHIER_MSG = {
 
 /** The decoded signature picture may be at most this large. */
 export const MAX_SIGNATURE_BYTES = 40 * 1024
-const MILLION = 1_000_000
 const INTEGRAL_TYPE_CONSUME = 1
+/** Levels keep their discount in ten-thousandths: 8000 is a price factor of 0.8. */
+const DISCOUNT_SCALE = 10_000
 
-/** a × b ÷ 1,000,000 rounded half away from zero, in integers. */
-function perMillion(a: number, b: number): number {
+/** a × b ÷ scale rounded half away from zero, in integers. */
+function scaled(a: number, b: number, scale: number): number {
   const n = a * b
   const abs = Math.abs(n)
-  const q = Math.floor(abs / MILLION)
-  const r = abs - q * MILLION >= MILLION / 2 ? q + 1 : q
+  const q = Math.floor(abs / scale)
+  const r = abs - q * scale >= scale / 2 ? q + 1 : q
   return n < 0 ? -r : r
 }
 
 /** Level money = (1 − discount) × (total − coupon); payable = total − level money − coupon. */
 export function consumeFigures(total: number, discount: number | null, coupon: number) {
-  const off = discount === null ? 0 : MILLION - Math.round(discount * MILLION)
-  const level = perMillion(total - coupon, off)
+  const level = discount === null ? 0 : scaled(total - coupon, DISCOUNT_SCALE - discount, DISCOUNT_SCALE)
   return { level, payable: total - level - coupon }
 }
 
@@ -160,7 +160,7 @@ export async function priceOrder(db: DB, s: Session, b: ConsumeBody): Promise<Pr
       .where('merchant_id', '=', s.merchantId)
       .executeTakeFirst()
     if (!level) throw new Refusal(CASHIER_MSG.levelNotFound)
-    discount = Number(level.discount)
+    discount = level.discount
     levelId = level.id
   }
   if (member && b.member_coupon_id) {
