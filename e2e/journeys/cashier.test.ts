@@ -1,0 +1,225 @@
+import { after, before, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import type { Page } from 'playwright-core'
+import { STAFF, SUPER, call, login, startStack, toast, top, type Stack } from '../support.ts'
+
+const HOME = 'pages/index/index'
+const PICKER = 'pages/index/fast/memberCL'
+const MENU = 'pages/index/fast/clearing/clearing'
+const CART = 'pages/index/fast/clearing/productList'
+const KEYPAD = 'pages/index/fast/clearing/fastClearing'
+const CHECKOUT = 'pages/index/fast/clearing/productClearing'
+const SIGN = 'pages/index/fast/clearing/sign'
+const WALK_IN = 'pages/index/fast/sanKe'
+const COUPONS = 'pages/index/member/memberCouponSelect'
+const PASSWORD = '135790'
+
+let stack: Stack
+before(async () => {
+  stack = await startStack()
+})
+after(async () => stack?.stop())
+
+interface Found {
+  id: number
+  balance: string
+  integral: number
+}
+
+async function memberByMobile(page: Page, mobile: string): Promise<Found> {
+  const list = await call(page, '/member_list', { current_page: 1, page_size: 15, search: mobile })
+  const id = list.data.data[0].id as number
+  const m = await call(page, '/member_find', { id })
+  return { id, balance: m.data.balance, integral: m.data.integral }
+}
+
+async function stockOf(page: Page, name: string): Promise<number> {
+  const list = await call(page, '/product_list', { current_page: 1, page_size: 100, search: name })
+  return list.data.data.find((p: { product_name: string }) => p.product_name === name).inventory_num
+}
+
+/** Home → "消费结算" → the member found by the last digits of the mobile → the consumption menu. */
+async function openMenu(page: Page, digits: string, name: string) {
+  await top(page, HOME).getByText('消费结算').click()
+  const picker = top(page, PICKER)
+  await picker.getByPlaceholder('请输入手机号、姓名或卡号').fill(digits)
+  await picker.locator('.vok-list', { hasText: name }).click()
+  const menu = top(page, MENU)
+  await menu.getByText('商品消费').waitFor()
+  return menu
+}
+
+async function plus(page: Page, path: string, product: string, times = 1) {
+  const row = top(page, path).locator('.vok-list', { hasText: product })
+  for (let i = 0; i < times; i++) await row.getByAltText('增加').click()
+}
+
+async function typeKeys(page: Page, path: string, keys: string[]) {
+  for (const k of keys) await top(page, path).locator('.keypad__key', { hasText: new RegExp(`^\\s*${k.replace(/[+.]/g, '\\$&')}\\s*$`) }).click()
+}
+
+async function signHere(page: Page) {
+  const board = top(page, SIGN).locator('canvas')
+  await board.waitFor()
+  const box = (await board.boundingBox())!
+  await page.mouse.move(box.x + 60, box.y + 120)
+  await page.mouse.down()
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 60 + i * 20, box.y + 120 + (i % 2) * 40)
+  await page.mouse.up()
+  await top(page, SIGN).getByRole('button', { name: '确认' }).click()
+}
+
+const sheet = (page: Page) => page.locator('.pay-sheet')
+
+describe('cashier', () => {
+  it("sells two products to a member at member price with level, coupon, signature and the balance behind the password", async () => {
+    const { page } = await stack.newPhone()
+    await page.goto('/')
+    await login(page, SUPER)
+    const before = await memberByMobile(page, '13912345601')
+    await call(page, '/member_update', { member_id: before.id, update_type: 1, balance: '1000', remark: '充值' })
+    await call(page, '/member_update', { member_id: before.id, update_type: 6, password: PASSWORD, confirm_password: PASSWORD, is_open_password: 1 })
+    await call(page, '/integral_add', { money: '10', integral: '1', is_default: 1 })
+    const stock = await stockOf(page, '玫瑰保湿精华液')
+    const balance = Number((await memberByMobile(page, '13912345601')).balance)
+
+    const menu = await openMenu(page, '5601', '张晓雨')
+    await menu.getByText('商品消费').click()
+    // 148.00 at member price plus a service at 168.00.
+    await plus(page, CART, '玫瑰保湿精华液')
+    await plus(page, CART, '深层清洁护理')
+    await top(page, CART).getByText('￥316.00').waitFor()
+    await top(page, CART).getByRole('button', { name: '下单' }).click()
+
+    const checkout = top(page, CHECKOUT)
+    await checkout.getByText('折扣优惠：￥63.20(0.8折扣)').waitFor()
+    await checkout.getByText('应收： ￥252.80').waitFor()
+    await checkout.getByText('优惠券').click()
+    await top(page, COUPONS).locator('.coupon', { hasText: '满100.00元可用' }).first().click()
+    await checkout.getByText('应收： ￥236.80').waitFor()
+    await checkout.getByText('折扣优惠：￥59.20(0.8折扣)').waitFor()
+
+    await checkout.getByRole('button', { name: '点我签字确认' }).click()
+    await signHere(page)
+    await checkout.getByAltText('签字').waitFor()
+
+    await checkout.getByRole('button', { name: '确定' }).click()
+    await sheet(page).getByText('余额支付').click()
+    await sheet(page).getByRole('button', { name: '收款' }).click()
+    await page.getByPlaceholder('请输入6位支付密码').fill(PASSWORD)
+    await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+
+    await top(page, MENU).waitFor()
+    const after = (balance - 236.8).toFixed(2)
+    await top(page, MENU).getByText(after).waitFor()
+    await top(page, MENU).getByText(String(before.integral + 23)).first().waitFor()
+    assert.equal(await stockOf(page, '玫瑰保湿精华液'), stock - 1)
+  })
+
+  it('charges a typed amount in cash, and leaves the sheet open when the balance is short', async () => {
+    const { page } = await stack.newPhone()
+    await page.goto('/')
+    await login(page, SUPER)
+    const m = await memberByMobile(page, '13912345603')
+    const menu = await openMenu(page, '5603', '刘洋')
+    await menu.getByText('快速消费').click()
+    await typeKeys(page, KEYPAD, ['1', '2', '+', '3', '.', '5', '-', '4'])
+    await top(page, KEYPAD).locator('.fast__total', { hasText: '11.50' }).waitFor()
+    await top(page, KEYPAD).getByRole('button', { name: '结账' }).click()
+    const checkout = top(page, CHECKOUT)
+    await checkout.getByText('订单金额： ￥11.50').waitFor()
+    await checkout.getByRole('button', { name: '确定' }).click()
+    await sheet(page).getByText('余额支付').click()
+    const orders = (await call(page, '/member_finds', { id: m.id })).data
+    await sheet(page).getByRole('button', { name: '收款' }).click()
+    await toast(page, '余额不足')
+    assert.ok(await sheet(page).isVisible())
+    assert.deepEqual((await call(page, '/member_finds', { id: m.id })).data.balance, orders.balance)
+
+    await sheet(page).getByText('现金').click()
+    await sheet(page).getByRole('button', { name: '收款' }).click()
+    await top(page, MENU).waitFor()
+  })
+
+  it('sells to a walk-in: each segment keeps its own bar, no member rows, and a doubled park books one', async () => {
+    const { page } = await stack.newPhone()
+    await page.goto('/')
+    await login(page, SUPER)
+    await top(page, HOME).getByText('消费结算').click()
+    await top(page, PICKER).getByRole('button', { name: '临客结算' }).click()
+    const walkIn = top(page, WALK_IN)
+    await typeKeys(page, WALK_IN, ['1', '0', '0'])
+    await walkIn.getByText('￥100.00').waitFor()
+    await walkIn.locator('.van-tab', { hasText: '商品消费' }).click()
+    await plus(page, WALK_IN, '氨基酸洁面乳')
+    // The sell price counts, though the row shows the member price.
+    await walkIn.getByText('￥68.00').first().waitFor()
+    await walkIn.locator('.van-tab', { hasText: '快速消费' }).click()
+    await walkIn.getByText('￥100.00').waitFor()
+    await walkIn.locator('.van-tab', { hasText: '商品消费' }).click()
+    await walkIn.locator('.walk-in__goods').getByRole('button', { name: '下单' }).click()
+
+    const checkout = top(page, CHECKOUT)
+    await checkout.getByText('应收： ￥68.00').waitFor()
+    assert.equal(await checkout.getByText('优惠券').count(), 0)
+    await checkout.getByRole('button', { name: '确定' }).click()
+    assert.equal(await sheet(page).getByText('余额支付').count(), 0)
+    await page.locator('.van-overlay').last().click({ position: { x: 20, y: 20 } })
+    await sheet(page).waitFor({ state: 'hidden' })
+
+    const park = checkout.locator('.van-nav-bar__right')
+    await Promise.all([park.click(), park.click({ force: true }).catch(() => {})])
+    await top(page, WALK_IN).waitFor()
+    const db = new Database(path.join(stack.dataDir, 'quillora.db'), { readonly: true, fileMustExist: true })
+    try {
+      const parked = db.prepare('select count(*) as n, max(name) as name from orders where status = 1').get() as { n: number; name: string }
+      assert.deepEqual(parked, { n: 1, name: '' })
+    } finally {
+      db.close()
+    }
+  })
+
+  it('sends nothing on a wrong password and books once though the payment was doubled', async () => {
+    const { page } = await stack.newPhone()
+    await page.goto('/')
+    await login(page, SUPER)
+    const m = await memberByMobile(page, '13912345604')
+    await call(page, '/member_update', { member_id: m.id, update_type: 1, balance: '100', remark: '充值' })
+    await call(page, '/member_update', { member_id: m.id, update_type: 6, password: PASSWORD, confirm_password: PASSWORD, is_open_password: 1 })
+    const start = Number((await memberByMobile(page, '13912345604')).balance)
+    const menu = await openMenu(page, '5604', '赵敏')
+    await menu.getByText('快速消费').click()
+    await typeKeys(page, KEYPAD, ['1', '0'])
+    await top(page, KEYPAD).getByRole('button', { name: '结账' }).click()
+    const checkout = top(page, CHECKOUT)
+    await checkout.getByRole('button', { name: '确定' }).click()
+    await sheet(page).getByText('余额支付').click()
+    await sheet(page).getByRole('button', { name: '收款' }).click()
+    await page.getByPlaceholder('请输入6位支付密码').fill('000000')
+    await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+    await page.locator('.van-toast').first().waitFor()
+    assert.equal(Number((await memberByMobile(page, '13912345604')).balance), start)
+
+    const collect = sheet(page).getByRole('button', { name: '收款' })
+    await collect.click()
+    await page.getByPlaceholder('请输入6位支付密码').fill(PASSWORD)
+    const confirm = page.locator('.van-dialog').getByRole('button', { name: '确认' })
+    await Promise.all([confirm.click(), collect.click({ force: true }).catch(() => {})])
+    await top(page, MENU).waitFor()
+    assert.equal(Number((await memberByMobile(page, '13912345604')).balance), start - 10)
+  })
+
+  it('refuses goods consumption to a role without its right, on the menu and on a forged send', async () => {
+    const { page } = await stack.newPhone()
+    await page.goto('/')
+    await login(page, STAFF)
+    const m = await memberByMobile(page, '13912345602')
+    const menu = await openMenu(page, '5602', '陈静')
+    await menu.getByText('商品消费').click()
+    await toast(page, '没有权限')
+    const forged = await call(page, '/consume_add', { member_id: m.id, card_type: 4, goodsTmp: [{ id: 1, num: 1 }], total_money: '1.00', recharge: '1.00', pay_method: 4 })
+    assert.deepEqual(forged, { code: 1, msg: '没有权限', data: null })
+  })
+})
