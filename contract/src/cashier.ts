@@ -23,6 +23,9 @@ const switchFlag = (title: string): TUnsafe<boolean | 0 | 1> =>
 const points = (title: string): TUnsafe<number | null> =>
   Type.Unsafe<number | null>({ type: ['integer', 'null'], title, minimum: 0, maximum: MAX_ORDER_POINTS })
 
+// A figure the page shows beside a picked record, as text or number; never read.
+const shown = (title: string) => Type.Union([Type.String({ maxLength: 16 }), Type.Number()], { title })
+
 /** Of each cart line only the product and its quantity count; the rest of the row is dropped. */
 const cartLine = Type.Object(
   { id: id('商品'), num: integer('数量', 1, 100_000) },
@@ -40,11 +43,11 @@ const consumeOrder = body(
     recharge: amount('应收金额'),
     member_lever_id: optionalId('折扣等级'),
     member_lever_name: text('折扣等级', 64),
-    member_lever_discount: Type.Unsafe<string | number>({ title: '折扣', type: ['string', 'number'], maxLength: 16 }),
+    member_lever_discount: shown('折扣'),
     member_lever_money: amount('折扣优惠'),
     integral_id: optionalId('积分比率'),
     integral_decribe: text('积分比率', 64),
-    integral_rate: Type.Unsafe<string | number>({ title: '积分比率', type: ['string', 'number'], maxLength: 16 }),
+    integral_rate: shown('积分比率'),
     integral: points('获得积分'),
     employee_id: optionalId('销售专员'),
     remark: text('备注', 64),
