@@ -71,6 +71,16 @@ async function signHere(page: Page) {
   await top(page, SIGN).getByRole('button', { name: '确认' }).click()
 }
 
+/** Parked orders without a member, read from the server's own database. */
+function parkedWalkIns(): number {
+  const db = new Database(path.join(stack.dataDir, 'quillora.db'), { readonly: true, fileMustExist: true })
+  try {
+    return (db.prepare('select count(*) as n from orders where status = 1 and member_id is null').get() as { n: number }).n
+  } finally {
+    db.close()
+  }
+}
+
 const sheet = (page: Page) => page.locator('.pay-sheet')
 
 describe('cashier', () => {
@@ -169,16 +179,11 @@ describe('cashier', () => {
     await page.locator('.van-overlay').last().click({ position: { x: 20, y: 20 } })
     await sheet(page).waitFor({ state: 'hidden' })
 
+    const before = parkedWalkIns()
     const park = checkout.locator('.van-nav-bar__right')
     await Promise.all([park.click(), park.click({ force: true }).catch(() => {})])
     await top(page, WALK_IN).waitFor()
-    const db = new Database(path.join(stack.dataDir, 'quillora.db'), { readonly: true, fileMustExist: true })
-    try {
-      const parked = db.prepare('select count(*) as n, max(name) as name from orders where status = 1').get() as { n: number; name: string }
-      assert.deepEqual(parked, { n: 1, name: '' })
-    } finally {
-      db.close()
-    }
+    assert.equal(parkedWalkIns(), before + 1)
   })
 
   it('sends nothing on a wrong password and books once though the payment was doubled', async () => {
