@@ -180,7 +180,7 @@ describe('cashier', () => {
     await sheet(page).waitFor({ state: 'hidden' })
 
     const before = parkedWalkIns()
-    const park = checkout.locator('.van-nav-bar__right')
+    const park = checkout.getByText('挂单', { exact: true })
     await Promise.all([park.click(), park.click({ force: true }).catch(() => {})])
     await top(page, WALK_IN).waitFor()
     assert.equal(parkedWalkIns(), before + 1)
