@@ -180,8 +180,8 @@ describe('cashier', () => {
     await sheet(page).waitFor({ state: 'hidden' })
 
     const before = parkedWalkIns()
-    const park = checkout.getByText('挂单', { exact: true })
-    await Promise.all([park.click(), park.click({ force: true }).catch(() => {})])
+    // Two taps in a row, as a hurried finger gives them.
+    await checkout.getByText('挂单', { exact: true }).dblclick()
     await top(page, WALK_IN).waitFor()
     assert.equal(parkedWalkIns(), before + 1)
   })
