@@ -3,7 +3,7 @@ import { ok, Refusal } from '../http/envelope.js'
 import { serve } from '../http/route.js'
 import { sessionOf } from '../http/session.js'
 import {
-  bookConsumption, CASHIER_MSG, checkKindRight, orderOfKey, parkConsumption, priceOrder, signatureOf, type ConsumeBody,
+  bookConsumption, CASHIER_MSG, checkKindRight, orderOfKey, parkConsumption, priceOrder, signatureOf,
 } from '../repos/cashier.js'
 import { checkPaymentPassword } from '../repos/memberAdjust.js'
 import type { AreaRoutes } from './types.js'

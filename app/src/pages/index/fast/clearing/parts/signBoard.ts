@@ -12,8 +12,7 @@ export function watermarkLines(now: Date, desc: string): string[] {
 }
 
 /** The board turned a quarter to the left, so what was signed along its height reads across. */
-export function toLandscape(board: HTMLCanvasElement, lines: readonly string[]): HTMLCanvasElement {
-  const out = document.createElement('canvas')
+export function toLandscape(board: HTMLCanvasElement, out: HTMLCanvasElement, lines: readonly string[]): HTMLCanvasElement {
   out.width = board.height
   out.height = board.width
   const g = out.getContext('2d')
