@@ -2,10 +2,14 @@
 // registers its routes from this map; the app takes its request and answer types from it.
 import type { Static } from '@sinclair/typebox'
 import { accountPaths } from './account.js'
+import { adminPaths } from './admin.js'
+import { employeePaths } from './employees.js'
 import { homePaths } from './home.js'
+import { integralPaths } from './integral.js'
 import { memberPaths } from './members.js'
 import { preferencePaths } from './preferences.js'
 import { sessionPaths } from './session.js'
+import { storePaths } from './stores.js'
 import { uploadPaths } from './uploads.js'
 
 export const contract = {
@@ -15,6 +19,10 @@ export const contract = {
   ...preferencePaths,
   ...memberPaths,
   ...uploadPaths,
+  ...adminPaths,
+  ...storePaths,
+  ...employeePaths,
+  ...integralPaths,
 }
 
 export type Contract = typeof contract

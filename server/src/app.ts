@@ -1,6 +1,6 @@
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Access } from '@quillora/contract'
@@ -29,6 +29,8 @@ declare module 'fastify' {
 
 // Plain pages for the app's web views (a test page among them); server/static/h5 from src/ and dist/ alike.
 const H5_DIR = fileURLToPath(new URL('../static/h5', import.meta.url))
+// No desktop site in this build: the address the app shows for it opens a page that says so.
+const DESKTOP_PAGE = fileURLToPath(new URL('../static/admin/login.html', import.meta.url))
 
 export function buildApp({ db, dataDir, appDist, logger = false }: AppOptions): FastifyInstance {
   const app = Fastify({ logger, ajv: AJV_OPTIONS, bodyLimit: 1024 * 1024, exposeHeadRoutes: false })
@@ -77,6 +79,11 @@ export function buildApp({ db, dataDir, appDist, logger = false }: AppOptions): 
     dotfiles: 'deny',
     setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   })
+
+  const desktopPage = readFileSync(DESKTOP_PAGE)
+  app.get('/admin/login', (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('X-Content-Type-Options', 'nosniff').send(desktopPage),
+  )
 
   if (appDist && existsSync(join(appDist, 'index.html'))) {
     app.register(fastifyStatic, { root: resolve(appDist), prefix: '/', index: 'index.html', dotfiles: 'deny' })

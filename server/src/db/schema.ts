@@ -28,6 +28,7 @@ export interface StoresTable {
   province: Auto<string>
   city: Auto<string>
   county: Auto<string>
+  describe: Auto<string>
 }
 
 export interface AccountsTable {
@@ -143,6 +144,21 @@ export interface EmployeesTable {
   is_disabled: Auto<number>
   sort: Auto<number>
   created_at: Auto<string>
+  sex: Auto<number>
+  id_card: Auto<string>
+  salary: Auto<string>
+  brokerage_rate: Auto<string>
+  consume_rate: Auto<string>
+  times_card_rate: Auto<string>
+  time_card_money: Auto<string>
+  all_card_rate: Auto<string>
+  group_buy_rate: Auto<string>
+  no: Auto<string>
+  job: Auto<string>
+  birthday: Auto<string>
+  entry_date: Auto<string>
+  dimission_date: Auto<string>
+  remark: Auto<string>
 }
 
 export interface MemberLevelsTable {
@@ -315,5 +331,21 @@ export interface AccountTables {
   merchant_tiles: MerchantTilesTable
 }
 
+export interface IntegralRulesTable {
+  id: Generated<number>
+  merchant_id: number
+  store_id: number
+  /** Hundredths of a yuan. */
+  money: number
+  /** Hundredths of a point. */
+  integral: number
+  is_default: Auto<number>
+  created_at: Auto<string>
+}
+
+export interface AdminTables {
+  integral_rules: IntegralRulesTable
+}
+
 // Each area adds its tables as another interface and lists it here.
-export interface Database extends ShellTables, MemberTables, AccountTables {}
+export interface Database extends ShellTables, MemberTables, AccountTables, AdminTables {}

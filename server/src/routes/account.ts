@@ -7,6 +7,7 @@ import { dropSmsCode, issueSmsCode, newImageCode, SMS_CODE_TTL_MS, takeImageCode
 import { accountStores, findOpenAccount, findOpenAccountById, openSession } from '../repos/session.js'
 import { hashPassword } from '../security/passwords.js'
 import { outboxProvider } from '../sms/provider.js'
+import { regionOf } from '../util/region.js'
 import { checkPassword, LOGIN_MSG } from './session.js'
 import type { AreaRoutes } from './types.js'
 
@@ -31,11 +32,6 @@ export const WRONG_IMAGE_CODE = 2
 const SMS_PURPOSE: Record<number, string> = { [SMS_TYPE.register]: '商家注册', [SMS_TYPE.recover]: '找回密码' }
 
 type SmsForm = BodyOf<'/get_sms_captcha'>
-
-function regionOf(pcc = ''): [string, string, string] {
-  const [province = '', city = '', ...rest] = pcc.trim().split(/\s+/).filter(Boolean)
-  return [province, city, rest.join(' ')]
-}
 
 const accountRoutes: AreaRoutes = async (app, { db }) => {
   const sms = outboxProvider(db)

@@ -1,10 +1,14 @@
 import account from './account.js'
+import admin from './admin.js'
+import employees from './employees.js'
 import home from './home.js'
+import integral from './integral.js'
 import members from './members.js'
 import preferences from './preferences.js'
 import session from './session.js'
+import stores from './stores.js'
 import uploads from './uploads.js'
 import type { AreaRoutes } from './types.js'
 
 // One module per area; a new area adds its module here.
-export const routeModules: AreaRoutes[] = [session, home, uploads, members, account, preferences]
+export const routeModules: AreaRoutes[] = [session, home, uploads, members, account, preferences, admin, stores, employees, integral]
