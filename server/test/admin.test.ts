@@ -1,9 +1,9 @@
 import { contract } from '@quillora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ADMIN_MSG, parseIds, within } from '../src/repos/admin.js'
-import { MAX_FAILURES } from '../src/repos/session.js'
 import { LOGIN_MSG } from '../src/routes/session.js'
 import { hashPassword, verifyPassword } from '../src/security/passwords.js'
+import { ACCOUNT_FREE_FAILURES } from '../src/security/throttle.js'
 import { addMerchant, PASSWORD, setup, tableCounts, type Harness } from './helpers.js'
 
 let h: Harness
@@ -339,7 +339,7 @@ describe('the account own password, logout and desktop address', () => {
     const a = await addAccount(managerRole, String(store(0)))
     const token = await h.login(a.username)
     expect((await change(token, 'wrong-old')).body.msg).toBe('原密码错误')
-    for (let i = 1; i < MAX_FAILURES; i++) await change(token, 'wrong-old')
+    for (let i = 1; i < ACCOUNT_FREE_FAILURES; i++) await change(token, 'wrong-old')
     expect((await change(token, PASSWORD)).body.msg).toBe(LOGIN_MSG.throttled)
     expect((await h.post('/login', { username: a.username, password: PASSWORD })).body.msg).toBe(LOGIN_MSG.throttled)
   })

@@ -11,10 +11,10 @@ import {
   passwordFits, setMaskedAccounts, setOwnPassword, setStaffPassword, type AccountChange,
 } from '../repos/admin.js'
 import { readSettings } from '../repos/settings.js'
+import { checkPassword, PASSWORD_CHECK_MSG } from '../security/login.js'
 import { hashPassword } from '../security/passwords.js'
 import { tokenHash } from '../security/tokens.js'
 import { maskMobile } from '../util/mask.js'
-import { checkPassword, LOGIN_MSG } from './session.js'
 import type { AreaRoutes } from './types.js'
 
 export const OWN_PASSWORD_MSG = {
@@ -173,8 +173,8 @@ const adminRoutes: AreaRoutes = async (app, { db }) => {
     if (!new_password_conform) throw new Refusal(OWN_PASSWORD_MSG.confirm)
     if (new_password !== new_password_conform) throw new Refusal(OWN_PASSWORD_MSG.differ)
     newPassword(new_password, OWN_PASSWORD_MSG.new)
-    const check = await checkPassword(db, s.username, password)
-    if (!check.ok) throw new Refusal(check.msg === LOGIN_MSG.wrong ? OWN_PASSWORD_MSG.wrongOld : check.msg)
+    const check = await checkPassword(db, s.username, password, request.ip)
+    if (!check.ok) throw new Refusal(check.msg === PASSWORD_CHECK_MSG.wrong ? OWN_PASSWORD_MSG.wrongOld : check.msg)
     if (check.account.id !== s.accountId) throw new Refusal(OWN_PASSWORD_MSG.wrongOld)
     await setOwnPassword(db, s.accountId, await hashPassword(new_password), currentTokenHash(request))
     return ok(null)
