@@ -2,7 +2,8 @@ import type { Migration } from 'kysely'
 import * as shell from './001_shell.js'
 import * as account from './002_account.js'
 import * as members from './003_members.js'
-import * as throttle from './005_throttle.js'
+import * as throttle from './004_throttle.js'
+import * as tilePictures from './005_tile_pictures.js'
 import * as admin from './007_admin.js'
 
 // Applied in name order; a new area adds its module here, one line.
@@ -10,6 +11,7 @@ export const migrations: Record<string, Migration> = {
   '001_shell': shell,
   '002_account': account,
   '003_members': members,
-  '005_throttle': throttle,
+  '004_throttle': throttle,
+  '005_tile_pictures': tilePictures,
   '007_admin': admin,
 }
