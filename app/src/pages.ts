@@ -46,6 +46,16 @@ export const pages: PageOptions[] = [
   { path: 'pages/my/set', title: '设置' },
   { path: 'pages/my/pc', title: '电脑端网站' },
   { path: 'pages/my/updatePassword', title: '密码修改' },
+  { path: 'pages/index/set/role/role', title: '角色列表', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/set/role/roleAE' },
+  { path: 'pages/index/set/role/auth', title: '权限选择', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/set/integral/integral', title: '积分规则', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/set/admin/admin', title: '账号管理', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/set/admin/adminAE' },
+  { path: 'pages/index/set/employee/employee', title: '员工管理', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/set/employee/employeeSelect', title: '员工选择', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/set/store/store', title: '店铺列表', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/set/store/selectStore', title: '店铺列表', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/test/test', frameworkBar: true },
 ]
 
@@ -77,11 +87,8 @@ index/product: productSelect index product productDetail productAdd productEdit 
 index/product/productClass: productClass productClassSelect productClassAE
 index/product/productStorage: productStorageRecord productStorageDeal productStorageRecordDetail
 index/product/productUnit: productUnit productUnitSelect productUnitAE
-index/set/admin: admin adminAE
-index/set/employee: employee employeeAE employeeSelect
-index/set/integral: integral
-index/set/role: role roleAE auth
-index/set/store: store storeAE selectStore
+index/set/employee: employeeAE
+index/set/store: storeAE
 index/set/supplier: supplier supplierSelect supplierAE
 index/storeExpense: storeExpense storeExpenseAdd storeExpenseDetail storeExpenseAnalyse
 index/storeExpense/storeExpensePayMethod: storeExpensePayMethod storeExpensePayMethodAE
