@@ -1,0 +1,255 @@
+import { after, before, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import path from 'node:path'
+import type { Page } from 'playwright-core'
+import { DEMO_PASSWORD, SUPER, STAFF, call, login, startStack, toast, top, type Stack } from '../support.ts'
+
+const HOME = 'pages/index/index'
+const HUB = 'pages/index/set/index'
+const ROLES = 'pages/index/set/role/role'
+const ROLE_FORM = 'pages/index/set/role/roleAE'
+const AUTH = 'pages/index/set/role/auth'
+const ACCOUNTS = 'pages/index/set/admin/admin'
+const ACCOUNT_FORM = 'pages/index/set/admin/adminAE'
+const STORE_PICKER = 'pages/index/set/store/selectStore'
+const STORES = 'pages/index/set/store/store'
+const STORE_FORM = 'pages/index/set/store/storeAE'
+const EMPLOYEES = 'pages/index/set/employee/employee'
+const EMPLOYEE_FORM = 'pages/index/set/employee/employeeAE'
+const RULES = 'pages/index/set/integral/integral'
+const RULE_FORM = 'pages/index/set/integral/integralAE'
+const LOGIN = 'pages/login/login'
+
+const PICTURE = path.resolve(import.meta.dirname, '../../app/public/static/img/logo.png')
+const OTHER_PICTURE = path.resolve(import.meta.dirname, '../../app/public/static/img/zhanghao.png')
+
+let stack: Stack
+before(async () => {
+  stack = await startStack()
+})
+after(async () => stack?.stop())
+
+const MANAGER = '13512340001'
+const ROLE = '前台主管'
+
+async function openHub(page: Page) {
+  await top(page, HOME).getByText('商家设置').click()
+  const hub = top(page, HUB)
+  await hub.waitFor()
+  return hub
+}
+
+/** Opens a page by its address, as the "我的" tab's rows will. */
+async function openByAddress(page: Page, pagePath: string) {
+  // A new address, so the app starts on that page as it would from a row of the tab.
+  await page.goto(`/?open=${Date.now()}#/${pagePath}`)
+  const shown = top(page, pagePath)
+  await shown.waitFor()
+  return shown
+}
+
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
+  await touch('touchStart', 300)
+  for (let y = 310; y <= 450; y += 10) await touch('touchMove', y)
+  await touch('touchEnd', 450)
+  await cdp.detach()
+}
+
+describe('store administration', () => {
+  it('the super adds a role and an account with it; that account opens only its rows and cannot escalate', async () => {
+    const boss = await stack.newPhone()
+    await boss.page.goto('/')
+    await login(boss.page, SUPER)
+    let hub = await openHub(boss.page)
+
+    // A role with a node of two groups.
+    await hub.getByText('权限管理').click()
+    const roles = top(boss.page, ROLES)
+    await roles.getByText('店员').waitFor()
+    assert.equal(await roles.getByRole('button', { name: '编辑模式' }).count(), 0)
+    await roles.locator('.van-nav-bar__right').click()
+    const roleForm = top(boss.page, ROLE_FORM)
+    await roleForm.getByText('角色添加').waitFor()
+    await roleForm.getByPlaceholder('请输入角色名称').fill(ROLE)
+    await roleForm.getByPlaceholder('请选择权限').click()
+    const picker = top(boss.page, AUTH)
+    await picker.locator('.check-row', { hasText: '店铺销售数据' }).click()
+    await picker.locator('.auth-pick__group', { hasText: '商家设置' }).click()
+    await picker.locator('.check-row', { hasText: '账号管理' }).click()
+    await picker.getByRole('button', { name: '确认' }).click()
+    assert.equal(await roleForm.getByPlaceholder('请选择权限').inputValue(), '已选权限2项')
+    await roleForm.getByRole('button', { name: '保存' }).click()
+    await roles.waitFor()
+    await roles.locator('.van-nav-bar__left').click()
+
+    // An account with that role and the first store.
+    hub = top(boss.page, HUB)
+    await hub.getByText('账号管理').click()
+    const accounts = top(boss.page, ACCOUNTS)
+    await accounts.getByText('管理员').waitFor()
+    await accounts.locator('.van-nav-bar__right').click()
+    const form = top(boss.page, ACCOUNT_FORM)
+    await form.getByPlaceholder('请输入用户姓名').fill('李主管')
+    await form.getByPlaceholder('请输入手机号').fill(MANAGER)
+    await form.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+    await form.getByPlaceholder('请选择操作权限').click()
+    const rolePicker = top(boss.page, ROLES)
+    await rolePicker.getByRole('button', { name: '编辑模式' }).waitFor()
+    await rolePicker.locator('.vok-list', { hasText: ROLE }).click()
+    assert.equal(await form.getByPlaceholder('请选择操作权限').inputValue(), ROLE)
+    await form.getByPlaceholder('请选择店铺').click()
+    const storePicker = top(boss.page, STORE_PICKER)
+    await storePicker.locator('.check-row', { hasText: 'Quillora旗舰店' }).click()
+    await storePicker.getByRole('button', { name: '确认' }).click()
+    assert.equal(await form.getByPlaceholder('请选择店铺').inputValue(), '拥有店铺1个')
+    await form.getByRole('button', { name: '保存' }).click()
+    await accounts.locator('.vok-list', { hasText: '李主管' }).waitFor()
+    await boss.context.close()
+
+    // The new account sees the hub but opens only the rows its role holds.
+    const staff = await stack.newPhone()
+    await staff.page.goto('/')
+    await login(staff.page, MANAGER)
+    const own = await openHub(staff.page)
+    await own.getByText('店铺管理').click()
+    await toast(staff.page, '没有权限')
+    await own.getByText('权限管理').click()
+    await toast(staff.page, '没有权限')
+    await own.getByText('账号管理').click()
+    await top(staff.page, ACCOUNTS).locator('.vok-list', { hasText: '李主管' }).waitFor()
+
+    // Forged requests beyond its own rights are refused.
+    const roleList = await call(staff.page, '/roles_list_app', { current_page: 1, page_size: 15 })
+    const wider = roleList.data.data.find((r: { name: string }) => r.name === '店员')
+    const mine = roleList.data.data.find((r: { name: string }) => r.name === ROLE)
+    const stores = await call(staff.page, '/store_list', { current_page: 1, page_size: 15 })
+    assert.deepEqual(stores.data.data.map((s: { store_name: string }) => s.store_name), ['Quillora旗舰店'])
+    const forged = await call(staff.page, '/admin_add', {
+      contact_name: '冒名', username: '13512340009', password: DEMO_PASSWORD, role_id: wider.id, store_id: String(stores.data.data[0].id),
+    })
+    assert.deepEqual([forged.code, forged.msg], [1, '不能授予自己没有的权限'])
+    const self = (await call(staff.page, '/admin_list', { current_page: 1, page_size: 20, search: MANAGER })).data.data[0]
+    const widen = await call(staff.page, '/admin_edit', { id: self.id, role_id: mine.id, store_id: '1,2' })
+    assert.deepEqual([widen.code, widen.msg], [1, '不能修改自己的角色、店铺或禁用状态'])
+    const grant = await call(staff.page, '/roles_edit', { id: mine.id, auth_id: '101,702,701' })
+    assert.deepEqual([grant.code, grant.msg], [1, '没有权限'])
+    await staff.context.close()
+  })
+
+  it('a right taken away is refused at the next request; a disabled account is logged out; the super account is not editable', async () => {
+    const staff = await stack.newPhone()
+    await staff.page.goto('/')
+    await login(staff.page, MANAGER)
+    const staffHub = await openHub(staff.page)
+
+    const boss = await stack.newPhone()
+    await boss.page.goto('/')
+    await login(boss.page, SUPER)
+    const hub = await openHub(boss.page)
+    await hub.getByText('权限管理').click()
+    const roles = top(boss.page, ROLES)
+    await roles.locator('.vok-list', { hasText: ROLE }).click()
+    const roleForm = top(boss.page, ROLE_FORM)
+    await roleForm.getByText('角色编辑').waitFor()
+    assert.equal(await roleForm.getByPlaceholder('请选择权限').inputValue(), '已选权限2项')
+    await roleForm.getByPlaceholder('请选择权限').click()
+    const picker = top(boss.page, AUTH)
+    await picker.locator('.auth-pick__group', { hasText: '商家设置' }).click()
+    await picker.locator('.check-row[aria-checked="true"]', { hasText: '账号管理' }).click()
+    await picker.getByRole('button', { name: '确认' }).click()
+    assert.equal(await roleForm.getByPlaceholder('请选择权限').inputValue(), '已选权限1项')
+    await roleForm.getByRole('button', { name: '保存' }).click()
+    await roles.waitFor()
+
+    // The open session still lists the right, so the hub opens the page; the server refuses it.
+    await staffHub.getByText('账号管理').click()
+    await toast(staff.page, '没有权限')
+
+    await roles.locator('.van-nav-bar__left').click()
+    await top(boss.page, HUB).getByText('账号管理').click()
+    const accounts = top(boss.page, ACCOUNTS)
+    await accounts.locator('.vok-list', { hasText: '管理员' }).click()
+    await toast(boss.page, '超管不可编辑')
+    assert.equal(await top(boss.page, ACCOUNT_FORM).count(), 0)
+    await accounts.locator('.vok-list', { hasText: '李主管' }).click()
+    const form = top(boss.page, ACCOUNT_FORM)
+    await form.getByText('是否禁用').waitFor()
+    await form.locator('.van-switch').click()
+    await form.getByRole('button', { name: '保存' }).click()
+    await accounts.waitFor()
+    await boss.context.close()
+
+    // The next request of the disabled account ends on the login page, and so does its login.
+    await top(staff.page, ACCOUNTS).locator('.van-nav-bar__left').click()
+    await top(staff.page, HUB).getByText('账号管理').click()
+    await top(staff.page, LOGIN).waitFor()
+    const loginPage = top(staff.page, LOGIN)
+    await loginPage.getByPlaceholder('请输入账号').fill(MANAGER)
+    await loginPage.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+    if (!(await loginPage.locator('.login__consent .van-checkbox[aria-checked="true"]').count())) {
+      await loginPage.locator('.login__consent .van-checkbox').click()
+    }
+    await loginPage.getByRole('button', { name: '立即登录' }).click()
+    await toast(staff.page, '账号已被禁用，请联系店长')
+    await staff.context.close()
+  })
+
+  it('changes its own password, keeping this phone and logging the other out; logout ends the session; shows the desktop address', async () => {
+    const owner = await stack.newPhone()
+    await owner.page.goto('/')
+    await login(owner.page, SUPER)
+    const roleId = (await call(owner.page, '/roles_list_app', { current_page: 1, page_size: 15 })).data.data.find((r: { name: string }) => r.name === '店员').id
+    const storeId = (await call(owner.page, '/store_list', { current_page: 1, page_size: 15 })).data.data[0].id
+    const mobile = '13512340002'
+    const added = await call(owner.page, '/admin_add', { contact_name: '周收银', username: mobile, password: DEMO_PASSWORD, role_id: roleId, store_id: String(storeId) })
+    assert.equal(added.code, 0, added.msg)
+    await owner.context.close()
+
+    const here = await stack.newPhone()
+    await here.page.goto('/')
+    await login(here.page, mobile)
+    const there = await stack.newPhone()
+    await there.page.goto('/')
+    await login(there.page, mobile)
+
+    const form = await openByAddress(here.page, 'pages/my/updatePassword')
+    await form.getByPlaceholder('请输入原密码').fill('not-the-password')
+    await form.getByPlaceholder('请输入新密码').fill('brand-new-1')
+    await form.getByPlaceholder('请再次确认新密码').fill('brand-new-1')
+    await form.getByRole('button', { name: '确定' }).click()
+    await toast(here.page, '原密码错误')
+    await form.getByPlaceholder('请输入原密码').fill(DEMO_PASSWORD)
+    await form.getByRole('button', { name: '确定' }).click()
+    await top(here.page, HOME).waitFor()
+    assert.equal((await call(here.page, '/url', {})).code, 0)
+
+    // Its next request (the home tab's figures) ends on the login page.
+    await there.page.reload()
+    await top(there.page, LOGIN).waitFor()
+    await there.context.close()
+
+    const pc = await openByAddress(here.page, 'pages/my/pc')
+    await pc.getByText('请长按网址复制去电脑端浏览器登录').waitFor()
+    const address = await pc.locator('.pc__url').innerText()
+    assert.equal(address, `${stack.base}/admin/login`)
+
+    const oldToken = await here.page.evaluate(() => `${JSON.parse(localStorage.getItem('id')!)} ${JSON.parse(localStorage.getItem('token')!)}`)
+    const settings = await openByAddress(here.page, 'pages/my/set')
+    await settings.getByText('退出登录').click()
+    await here.page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    await top(here.page, LOGIN).waitFor()
+    const after = await fetch(`${stack.base}/index/url`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token: oldToken },
+      body: '{}',
+    }).then((r) => r.json())
+    assert.equal(after.code, 302)
+
+    await here.page.goto(address)
+    await here.page.getByText('本版本暂未提供电脑端网站').waitFor()
+    await here.context.close()
+  })
+})
