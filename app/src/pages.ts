@@ -56,6 +56,8 @@ export const pages: PageOptions[] = [
   { path: 'pages/index/set/employee/employeeSelect', title: '员工选择', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/set/store/store', title: '店铺列表', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/set/store/selectStore', title: '店铺列表', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/set/employee/employeeAE' },
+  { path: 'pages/my/preferenceSet', title: '个人偏好设置' },
   { path: 'pages/test/test', frameworkBar: true },
 ]
 
@@ -87,7 +89,6 @@ index/product: productSelect index product productDetail productAdd productEdit 
 index/product/productClass: productClass productClassSelect productClassAE
 index/product/productStorage: productStorageRecord productStorageDeal productStorageRecordDetail
 index/product/productUnit: productUnit productUnitSelect productUnitAE
-index/set/employee: employeeAE
 index/set/store: storeAE
 index/set/supplier: supplier supplierSelect supplierAE
 index/storeExpense: storeExpense storeExpenseAdd storeExpenseDetail storeExpenseAnalyse
@@ -98,7 +99,7 @@ member/purposeMember: purposeMember purposeMemberAE purposeMemberDetail memberAd
 member/reserve: reserve memberReserveList reserveDetail reserveAdd
 member/reserve/reserveProduct: reserveProduct reserveProductSelect reserveProductAE
 member/superFission: list ae data bargaininrgRecord analysis video
-my: my contactUs preferenceSet
+my: my contactUs
 my/feedback: feedback feedbackAdd
 my/notice: notice noticeDetail
 my/service: service sms pay
