@@ -107,7 +107,6 @@ export const plannedPages: PageOptions[] = [
   { path: 'pages/index/product/productUnit/productUnit', title: '商品单位', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/product/productUnit/productUnitSelect', title: '商品单位', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/product/productUnit/productUnitAE' },
-  { path: 'pages/index/set/store/storeAE' },
   { path: 'pages/index/set/supplier/supplier', title: '供应商列表', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/set/supplier/supplierSelect', title: '供应商', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/set/supplier/supplierAE' },

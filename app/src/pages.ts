@@ -58,6 +58,7 @@ export const pages: PageOptions[] = [
   { path: 'pages/index/set/store/selectStore', title: '店铺列表', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/set/employee/employeeAE' },
   { path: 'pages/my/preferenceSet', title: '个人偏好设置' },
+  { path: 'pages/index/set/store/storeAE' },
   { path: 'pages/test/test', frameworkBar: true },
 ]
 
@@ -89,7 +90,6 @@ index/product: productSelect index product productDetail productAdd productEdit 
 index/product/productClass: productClass productClassSelect productClassAE
 index/product/productStorage: productStorageRecord productStorageDeal productStorageRecordDetail
 index/product/productUnit: productUnit productUnitSelect productUnitAE
-index/set/store: storeAE
 index/set/supplier: supplier supplierSelect supplierAE
 index/storeExpense: storeExpense storeExpenseAdd storeExpenseDetail storeExpenseAnalyse
 index/storeExpense/storeExpensePayMethod: storeExpensePayMethod storeExpensePayMethodAE

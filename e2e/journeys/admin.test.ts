@@ -363,4 +363,73 @@ describe('store administration', () => {
     await toast(staff.page, '没有权限')
     await staff.context.close()
   })
+
+  it('adds a store with industry, region and picture, replaces its licence and deletes it; the master store and a store with members stay', async () => {
+    const { page, context } = await stack.newPhone()
+    await page.goto('/')
+    await login(page, SUPER)
+    const hub = await openHub(page)
+    await hub.getByText('店铺管理').click()
+    const stores = top(page, STORES)
+    const form = top(page, STORE_FORM)
+
+    await stores.locator('.vok-list', { hasText: 'Quillora旗舰店' }).click()
+    await form.getByText('编辑店铺信息').waitFor()
+    await form.getByRole('button', { name: '保存' }).waitFor()
+    assert.equal(await form.getByRole('button', { name: '删除' }).count(), 0)
+    await form.locator('.van-nav-bar__left').click()
+
+    await stores.locator('.vok-list', { hasText: 'Quillora二店' }).click()
+    await form.getByRole('button', { name: '删除' }).click()
+    await toast(page, '该店铺下还有会员，不能删除')
+    assert.ok(await form.isVisible(), 'the form stays open')
+    await form.locator('.van-nav-bar__left').click()
+
+    await stores.locator('.van-nav-bar__right').click()
+    await form.getByText('新增店铺信息').waitFor()
+    await form.getByPlaceholder('请填写店铺名').fill('西湖店')
+    await form.getByPlaceholder('请填写联系人姓名').fill('小周')
+    await form.getByPlaceholder('请输入手机号').fill('13700000041')
+    await form.locator('.store-form__industry').click()
+    await top(page, 'pages/common/industry').getByText('美甲美睫').click()
+    assert.equal(await form.locator('.store-form__industry input').inputValue(), '美甲美睫')
+    await form.locator('.store-form__region').click()
+    await page.locator('.van-popup .van-picker__confirm').click()
+    assert.equal(await form.locator('.store-form__region input').inputValue(), '浙江省 杭州市 上城区')
+    const front = page.waitForEvent('filechooser')
+    await form.locator('.picture-tile').first().click()
+    await (await front).setFiles(PICTURE)
+    await form.locator('.picture-tile img[src*="/uploads/store/header/"]').waitFor()
+    await form.getByRole('button', { name: '保存' }).click()
+    const row = stores.locator('.vok-list', { hasText: '西湖店' })
+    await row.locator('img[src*="/uploads/store/header/"]').waitFor()
+
+    // A picture of a saved store is kept at once, the old address replaced.
+    const storeList = await call(page, '/store_list', { current_page: 1, page_size: 15 })
+    const id = storeList.data.data.find((s: { store_name: string }) => s.store_name === '西湖店').id
+    const licence = async () => (await call(page, '/store_find', { id })).data.business_license as string
+    await row.click()
+    await form.getByText('编辑店铺信息').waitFor()
+    for (const file of [PICTURE, OTHER_PICTURE]) {
+      const before = await licence()
+      const chooser = page.waitForEvent('filechooser')
+      await form.locator('.picture-tile').nth(1).click()
+      await (await chooser).setFiles(file)
+      await page.waitForFunction(
+        async ([storeId, old]) => {
+          const token = `${JSON.parse(localStorage.getItem('id') ?? '""')} ${JSON.parse(localStorage.getItem('token') ?? '""')}`
+          const res = await fetch('/index/store_find', { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify({ id: storeId }) })
+          const found = (await res.json()).data.business_license as string
+          return found !== old && found.startsWith('/uploads/store/license/')
+        },
+        [id, before] as const,
+      )
+    }
+    assert.equal((await call(page, '/store_find', { id })).data.pcc, '浙江省 杭州市 上城区')
+
+    await form.getByRole('button', { name: '删除' }).click()
+    await stores.waitFor()
+    await row.waitFor({ state: 'detached' })
+    await context.close()
+  })
 })
