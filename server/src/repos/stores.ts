@@ -137,11 +137,16 @@ async function tablesWithStore(db: Conn): Promise<string[]> {
   return rows.rows.map((r) => r.name)
 }
 
+const rank = (named: string[], table: string) => (named.includes(table) ? named.indexOf(table) : named.length)
+
 /** What keeps a store from being deleted, or null. Deleted members count: they can be restored. */
 async function heldBy(db: Conn, storeId: number): Promise<string | null> {
   const employee = await db.selectFrom('employees').select('id').where('store_id', '=', storeId).where('is_disabled', '=', 0).limit(1).executeTakeFirst()
   if (employee) return '员工'
-  for (const table of await tablesWithStore(db)) {
+  // The named tables first, so the refusal names what the shop knows (members, not an index of them).
+  const named = Object.keys(HELD)
+  const tables = (await tablesWithStore(db)).sort((a, b) => rank(named, a) - rank(named, b))
+  for (const table of tables) {
     if (GOES_WITH_STORE.has(table)) continue
     const row = await sql`select 1 from ${sql.table(table)} where store_id = ${storeId} limit 1`.execute(db)
     if (row.rows.length > 0) return HELD[table] ?? '业务数据'

@@ -4,6 +4,7 @@ import * as account from './002_account.js'
 import * as members from './003_members.js'
 import * as throttle from './004_throttle.js'
 import * as tilePictures from './005_tile_pictures.js'
+import * as memberSearch from './006_member_search.js'
 import * as admin from './007_admin.js'
 
 // Applied in name order; a new area adds its module here, one line.
@@ -13,5 +14,6 @@ export const migrations: Record<string, Migration> = {
   '003_members': members,
   '004_throttle': throttle,
   '005_tile_pictures': tilePictures,
+  '006_member_search': memberSearch,
   '007_admin': admin,
 }
