@@ -16,13 +16,13 @@ export interface Answer {
 
 export type Harness = Awaited<ReturnType<typeof setup>>
 
-/** A fresh database file with the demo merchant, the app on top of it, and shortcuts to call it. */
-export async function setup() {
+/** A fresh database file with the demo merchant, the app on top of it (and the built app at `appDist`), and shortcuts to call it. */
+export async function setup({ appDist }: { appDist?: string } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillora-test-'))
   const db: DB = openDatabase(join(dataDir, 'quillora.db'))
   await migrateToLatest(db)
   const demo = await seedDemo(db, { password: PASSWORD })
-  const app = buildApp({ db, dataDir })
+  const app = buildApp({ db, dataDir, appDist })
   await app.ready()
 
   async function post(path: string, body: unknown = {}, token?: string): Promise<Answer> {
