@@ -127,6 +127,10 @@ const HELD: Record<string, string> = {
   card_type_record: '卡项',
   member_coupon: '优惠券',
   store_expense: '支出',
+  products: '商品',
+  product_classes: '商品分类',
+  product_units: '商品单位',
+  suppliers: '供应商',
 }
 
 // Every table with a store column, so a table added later is protected without being listed here.

@@ -30,7 +30,7 @@ export interface StoresTable {
   province: Auto<string>
   city: Auto<string>
   county: Auto<string>
-  // added by 007_admin: the store form's description
+  // added by 008_admin: the store form's description
   describe: Auto<string>
 }
 

@@ -13,7 +13,7 @@ export interface EmployeesTable {
   is_disabled: Auto<number>
   sort: Auto<number>
   created_at: Auto<string>
-  // added by 007_admin: the staff form, kept as typed
+  // added by 008_admin: the staff form, kept as typed
   sex: Auto<number>
   id_card: Auto<string>
   salary: Auto<string>

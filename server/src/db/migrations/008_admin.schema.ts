@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely'
 import type { Auto } from '../column-types.js'
 
-// The table types of 007_admin.ts; test/schema.test.ts checks them against the migrated database.
+// The table types of 008_admin.ts; test/schema.test.ts checks them against the migrated database.
 
 export interface IntegralRulesTable {
   id: Generated<number>
