@@ -2,8 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn() }))
+vi.mock('@/platform/media', () => ({ pickImage: vi.fn(async () => ({ file: new Blob(['png']), name: 'a.png' })) }))
 
 import EmployeeAE from '@/pages/index/set/employee/employeeAE.vue'
+import StoreAE from '@/pages/index/set/store/storeAE.vue'
 import PreferenceSet from '@/pages/my/preferenceSet.vue'
 import { showToast } from '@/platform/feedback'
 import { deliverPickerAnswer } from '@/platform/pickerEvents'
@@ -17,6 +19,7 @@ endedStepsAreQuiet()
 const input = (wrapper: any, ph: string) => wrapper.find(`input[placeholder="${ph}"]`)
 const button = (wrapper: any, text: string) => wrapper.findAll('button').find((b: any) => b.text() === text)
 const sent = (calls: { url: string; body: any }[], url: string) => calls.filter((c) => c.url === url).map((c) => c.body)
+const option = (text: string) => [...document.querySelectorAll('.drop-select__option')].find((c) => c.textContent?.trim() === text) as HTMLElement
 const popupCell = (text: string) => [...document.querySelectorAll('.van-popup .van-cell')].find((c) => c.textContent?.includes(text)) as HTMLElement
 
 beforeEach(() => {
@@ -43,9 +46,9 @@ describe('employee form', () => {
     await input(wrapper, '请输入手机号').setValue('13700000031')
     await button(wrapper, '保存').trigger('click')
     expect(showToast).toHaveBeenLastCalledWith('所属店铺必选', { duration: 3000 })
-    await wrapper.find('.employee-form__store').trigger('click')
+    await wrapper.find('.employee-form__store .drop-select').trigger('click')
     await flush()
-    ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
+    option('旗舰店').click()
     await flush()
     await button(wrapper, '保存').trigger('click')
     await flush()
@@ -62,7 +65,7 @@ describe('employee form', () => {
     })
     const { wrapper } = await mountPage(EmployeeAE, { id: '4' })
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('编辑员工信息')
-    expect((wrapper.find('.employee-form__store input').element as HTMLInputElement).value).toBe('二店')
+    expect(wrapper.find('.employee-form__store .drop-select__text').text()).toBe('二店')
     await button(wrapper, '删除').trigger('click')
     await flush()
     expect(sent(calls, '/employee_del')).toEqual([{ id: '4' }])
@@ -83,7 +86,10 @@ describe('personal preferences', () => {
       '/admin_update_show': () => ok(null),
     })
   }
-  const values = (wrapper: any) => wrapper.findAll('.van-field input').map((i: any) => (i.element as HTMLInputElement).value)
+  const values = (wrapper: any) => [
+    (wrapper.find('.van-field input').element as HTMLInputElement).value,
+    ...wrapper.findAll('.drop-select__text').map((t: any) => t.text()),
+  ]
 
   it('opens on a fresh install with no employee, "否" and "否", naming accounts without a name by their mobile', async () => {
     backend()
@@ -102,13 +108,11 @@ describe('personal preferences', () => {
     expect(getStorage('employee')).toEqual({ id: 7, name: '李娜', mobile: '13900000012', job: '' })
     expect(wrapper.find('.vok-list__note').text()).toBe('李娜')
 
-    for (const [label, key, expected] of [['短信通知设置', 'is_sms', true], ['会员多店可见', 'more_store_member', 1]] as const) {
-      await wrapper.findAll('.van-field').find((f: any) => f.text().includes(label))!.trigger('click')
+    for (const [field, key, expected] of [['.preference__sms', 'is_sms', true], ['.preference__more-stores', 'more_store_member', 1]] as const) {
+      await wrapper.find(`${field} .drop-select`).trigger('click')
       await flush()
-      const picker = document.querySelector('.van-popup .van-picker')!
-      ;(picker.querySelectorAll('.van-picker-column__item')[1] as HTMLElement).click()
-      await flush()
-      ;(picker.querySelector('.van-picker__confirm') as HTMLElement).click()
+      const sheet = [...document.querySelectorAll('.van-popup')].find((p) => (p as HTMLElement).style.display !== 'none')!
+      ;([...sheet.querySelectorAll('.drop-select__option')].find((o) => o.textContent?.trim() === '是') as HTMLElement).click()
       await flush()
       expect(getStorage(key)).toBe(expected)
     }
@@ -143,5 +147,59 @@ describe('personal preferences', () => {
     expect(sent(calls, '/admin_update_show')).toEqual([{ ids: [] }])
     expect(values(wrapper)).toEqual(['', '否', '是'])
     expect(wrapper.find('.vok-list__note').text()).toBe('')
+  })
+})
+
+describe('store form', () => {
+  const MASTER = {
+    id: 1, store_name: '旗舰店', contact_name: '店长', mobile: '13800000000', industry_name: '美甲美睫', province: '浙江省', city: '杭州市',
+    county: '上城区', pcc: '浙江省 杭州市 上城区', addr_detail: '', describe: '', avatar_img: '', business_license: '/uploads/store/license/old.png', is_master: 1, sign: '',
+  }
+
+  it('asks for the industry last; a picture of a new store waits for "保存"; a second tap sends nothing', async () => {
+    let answer: (v: unknown) => void = () => {}
+    const calls = scriptBackend({
+      '/all_image_upload': () => ok('/uploads/store/header/new.png'),
+      '/store_add': () => new Promise((resolve) => (answer = resolve as never)),
+    })
+    const { wrapper, ctx } = await mountPage(StoreAE, { id: '0' })
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('新增店铺信息')
+    await button(wrapper, '保存').trigger('click')
+    expect(showToast).toHaveBeenLastCalledWith('店铺必填', { duration: 3000 })
+    await input(wrapper, '请填写店铺名').setValue('西湖店')
+    await input(wrapper, '请填写联系人姓名').setValue('小周')
+    await input(wrapper, '请输入手机号').setValue('13700000041')
+    await button(wrapper, '保存').trigger('click')
+    expect(showToast).toHaveBeenLastCalledWith('行业必选', { duration: 3000 })
+    deliverPickerAnswer(ctx, 'industry_name', '美甲美睫')
+    await flush()
+    await wrapper.findAll('.picture-tile')[0]!.trigger('click')
+    await flush()
+    expect(calls.map((c) => c.url)).toEqual(['/all_image_upload'])
+    await button(wrapper, '保存').trigger('click')
+    await button(wrapper, '保存').trigger('click')
+    await flush()
+    expect(sent(calls, '/store_add')).toEqual([
+      { store_name: '西湖店', contact_name: '小周', mobile: '13700000041', industry_name: '美甲美睫', avatar_img: '/uploads/store/header/new.png' },
+    ])
+    answer({ code: 0, msg: '', data: 5 })
+    await flush()
+    expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('the master store shows only "保存"; a replaced licence is saved at once with the old address as imgPath', async () => {
+    const calls = scriptBackend({
+      '/store_find': () => ok(MASTER),
+      '/all_image_upload': () => ok('/uploads/store/license/new.png'),
+      '/store_update': () => ok(null),
+    })
+    const { wrapper } = await mountPage(StoreAE, { id: '1' })
+    expect(button(wrapper, '删除')).toBeUndefined()
+    expect((input(wrapper, '请选择省市区').element as HTMLInputElement).value).toBe('浙江省 杭州市 上城区')
+    await wrapper.findAll('.picture-tile')[1]!.trigger('click')
+    await flush()
+    const [upload] = sent(calls, '/all_image_upload')
+    expect([upload.location, upload.imgPath]).toEqual(['store/license', '/uploads/store/license/old.png'])
+    expect(sent(calls, '/store_update')).toEqual([{ id: '1', business_license: '/uploads/store/license/new.png' }])
   })
 })
