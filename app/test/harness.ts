@@ -1,7 +1,7 @@
 // Mounts a page the way the router does (with its lifecycle context) against a scripted backend.
 import { mount } from '@vue/test-utils'
 import type { ApiPath, BodyOf, DataOf } from '@quillora/contract'
-import { afterAll, onTestFinished, vi } from 'vitest'
+import { onTestFinished, vi } from 'vitest'
 import type { Component } from 'vue'
 import { PAGE_CONTEXT, createPageContext, fire, type PageContext, type Query } from '@/platform/page'
 
@@ -101,12 +101,4 @@ export function heldBackend() {
     return pending.splice(i, 1)[0]
   }
   return { pending, take }
-}
-
-/**
- * Vant's fixed bars with a placeholder measure themselves up to 300 ms after mounting; a file
- * whose last page has one lets that end before its test environment goes.
- */
-export function settleFixedBars(): void {
-  afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 }

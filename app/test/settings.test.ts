@@ -12,11 +12,10 @@ import UpdatePassword from '@/pages/my/updatePassword.vue'
 import { showLoading, showModal, showToast } from '@/platform/feedback'
 import { navigateBack, navigateTo, redirectTo } from '@/platform/router'
 import { getStorage, setStorage } from '@/platform/storage'
-import { flush, mountPage, ok, scriptBackend, settleFixedBars } from './harness'
+import { flush, mountPage, ok, scriptBackend } from './harness'
 import { endedStepsAreQuiet } from './memberHarness'
 
 endedStepsAreQuiet()
-settleFixedBars()
 
 const input = (wrapper: any, ph: string) => wrapper.find(`input[placeholder="${ph}"]`)
 const button = (wrapper: any, text: string) => wrapper.findAll('button').find((b: any) => b.text() === text)

@@ -11,11 +11,10 @@ import { showToast } from '@/platform/feedback'
 import { deliverPickerAnswer } from '@/platform/pickerEvents'
 import { navigateBack, navigateTo, redirectTo } from '@/platform/router'
 import { getStorage, setStorage } from '@/platform/storage'
-import { flush, mountPage, ok, scriptBackend, settleFixedBars } from './harness'
+import { flush, mountPage, ok, scriptBackend } from './harness'
 import { endedStepsAreQuiet } from './memberHarness'
 
 endedStepsAreQuiet()
-settleFixedBars()
 
 const input = (wrapper: any, ph: string) => wrapper.find(`input[placeholder="${ph}"]`)
 const button = (wrapper: any, text: string) => wrapper.findAll('button').find((b: any) => b.text() === text)
