@@ -2,12 +2,19 @@
 // registers its routes from this map; the app takes its request and answer types from it.
 import type { Static } from '@sinclair/typebox'
 import { accountPaths } from './account.js'
+<<<<<<< HEAD
 import { cashierPaths } from './cashier.js'
+=======
+import { adminPaths } from './admin.js'
+import { employeePaths } from './employees.js'
+>>>>>>> main
 import { homePaths } from './home.js'
+import { integralPaths } from './integral.js'
 import { memberPaths } from './members.js'
 import { preferencePaths } from './preferences.js'
 import { productPaths } from './products.js'
 import { sessionPaths } from './session.js'
+import { storePaths } from './stores.js'
 import { uploadPaths } from './uploads.js'
 
 export const contract = {
@@ -19,6 +26,10 @@ export const contract = {
   ...productPaths,
   ...cashierPaths,
   ...uploadPaths,
+  ...adminPaths,
+  ...storePaths,
+  ...employeePaths,
+  ...integralPaths,
 }
 
 export type Contract = typeof contract

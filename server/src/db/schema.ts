@@ -4,6 +4,7 @@ import type { MemberTables } from './migrations/003_members.schema.js'
 import type { ThrottleTables } from './migrations/004_throttle.schema.js'
 import type { MemberSearchTables } from './migrations/006_member_search.schema.js'
 import type { ProductTables } from './migrations/007_products.schema.js'
+import type { AdminTables } from './migrations/008_admin.schema.js'
 
 // Every table the query builder knows, one interface per migration beside it
 // (migrations/00N_<area>.schema.ts); test/schema.test.ts checks them against the migrated database.
@@ -14,4 +15,5 @@ export interface Database
     MemberTables,
     ThrottleTables,
     MemberSearchTables,
-    ProductTables {}
+    ProductTables,
+    AdminTables {}
