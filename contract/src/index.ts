@@ -2,12 +2,9 @@
 // registers its routes from this map; the app takes its request and answer types from it.
 import type { Static } from '@sinclair/typebox'
 import { accountPaths } from './account.js'
-<<<<<<< HEAD
 import { cashierPaths } from './cashier.js'
-=======
 import { adminPaths } from './admin.js'
 import { employeePaths } from './employees.js'
->>>>>>> main
 import { homePaths } from './home.js'
 import { integralPaths } from './integral.js'
 import { memberPaths } from './members.js'

@@ -68,10 +68,8 @@ export interface PickerEvents {
   product_unit_name: string
   supplier_select_data: PickedSupplier
   product_select_data: PickedProduct
-<<<<<<< HEAD
   /** The signature picture as a JPEG data address. */
   getSignImg: { base64: string }
-=======
   role_data: PickedRole
   integral_data: PickedIntegralRule
   employee: PickedEmployee
@@ -79,7 +77,6 @@ export interface PickerEvents {
   auth_data_ids: number[]
   /** The chosen store ids, as the account form passed them in or as the rows carry them. */
   store_ids: (number | string)[]
->>>>>>> main
 }
 
 export type PickerEvent = keyof PickerEvents
