@@ -7,7 +7,7 @@ import ProductClearing from '@/pages/index/fast/clearing/productClearing.vue'
 import { deliverPickerAnswer } from '@/platform/pickerEvents'
 import { showToast } from '@/platform/feedback'
 import { navigateBack } from '@/platform/router'
-import { removeStorage } from '@/platform/storage'
+import { removeStorage, setStorage } from '@/platform/storage'
 import { flush, heldBackend, mountPage, ok, scriptBackend } from './harness'
 import { endedStepsAreQuiet } from './memberHarness'
 
@@ -45,6 +45,8 @@ async function collect(wrapper: any, method: string) {
 }
 
 beforeEach(() => {
+  setStorage('token', 't')
+  setStorage('id', 1)
   removeStorage('employee')
   document.body.innerHTML = ''
 })
