@@ -32,15 +32,14 @@ function backend(extra: Record<string, (b: any) => unknown> = {}) {
 }
 
 const button = (wrapper: any, text: string) => wrapper.findAll('button').find((b: any) => b.text() === text)
-const methodTile = (text: string) => [...document.querySelectorAll('.pay-sheet__method')].find((e) => e.textContent?.includes(text)) as HTMLElement
+const methodTile = (wrapper: any, text: string) => wrapper.findAll('.pay-sheet__method').find((e: any) => e.text().includes(text))
 const sent = (calls: { url: string; body: any }[], url: string) => calls.filter((c) => c.url === url).map((c) => c.body)
 
 async function collect(wrapper: any, method: string) {
   await button(wrapper, '确定').trigger('click')
   await flush()
-  methodTile(method).click()
-  await flush()
-  ;(document.querySelector('.pay-sheet__collect') as HTMLElement).click()
+  await methodTile(wrapper, method).trigger('click')
+  await wrapper.find('.pay-sheet__collect').trigger('click')
   await flush()
 }
 
@@ -48,7 +47,6 @@ beforeEach(() => {
   setStorage('token', 't')
   setStorage('id', 1)
   removeStorage('employee')
-  document.body.innerHTML = ''
 })
 
 describe('the checkout', () => {
@@ -89,7 +87,7 @@ describe('the checkout', () => {
     const calls = backend({ '/consume_add': () => new Promise((r) => (release = () => r(ok({ id: 1, order_no: '1' })))) })
     const { wrapper } = await mountPage(ProductClearing, query('3', '100.00'))
     await collect(wrapper, '现金')
-    ;(document.querySelector('.pay-sheet__collect') as HTMLElement).click()
+    await wrapper.find('.pay-sheet__collect').trigger('click')
     await flush()
     release()
     await flush()
@@ -106,7 +104,7 @@ describe('the checkout', () => {
     const { wrapper } = await mountPage(ProductClearing, query('0', '30.00', false))
     expect(wrapper.text()).not.toContain('优惠券')
     await collect(wrapper, '微信')
-    expect(methodTile('余额支付')).toBeUndefined()
+    expect(methodTile(wrapper, '余额支付')).toBeUndefined()
     const [order] = sent(calls, '/consume_add')
     expect(order).toMatchObject({ member_id: '0', card_type: 5, recharge: '30.00', total_money: '30.00' })
     for (const field of ['member_lever_id', 'member_lever_money', 'integral', 'integral_id', 'goodsTmp']) expect(order).not.toHaveProperty(field)
