@@ -61,7 +61,7 @@ async function typeKeys(page: Page, path: string, keys: string[]) {
 }
 
 async function signHere(page: Page) {
-  const board = top(page, SIGN).locator('canvas')
+  const board = top(page, SIGN).locator('canvas.sign__board')
   await board.waitFor()
   const box = (await board.boundingBox())!
   await page.mouse.move(box.x + 60, box.y + 120)
