@@ -59,8 +59,8 @@ describe('store figures', () => {
     const [store1, store2] = h.demo.storeIds as [number, number]
     const m = h.demo.merchantId
     const other = await addMerchant(h.db, '13900000000', await hashPassword(PASSWORD))
-    const order = (created_at: string, type: number, money: number, pay_method: number, member_id: number | null, status = 0, store_id = store1, merchant_id = m) =>
-      ({ merchant_id, store_id, member_id, type, money, pay_method, status, created_at })
+    const order = (created_at: string, type: number, money: number, pay_method: number, member_id: number | null, status = 0, store_id = store1, merchant_id = m, pay_money = money) =>
+      ({ merchant_id, store_id, member_id, type, money, pay_money, pay_method, status, created_at })
     await h.db.insertInto('orders').values([
       order('2024-03-15 00:00:00', 1, 100, 5, 1), // first second of today
       order('2024-03-15 09:00:00', 1, 10000, 4, 1),
@@ -68,6 +68,8 @@ describe('store figures', () => {
       order('2024-03-15 11:00:00', 2, 2000, 1, null), // walk-in: no member consumption
       order('2024-03-15 11:30:00', 2, 99900, 4, 1, 1), // cancelled
       order('2024-03-15 11:45:00', 3, 5000, 2, 1),
+      order('2024-03-15 11:50:00', 2, 1000, 4, 1, 0, store1, m, 800), // a consumption counts what was paid
+      order('2024-03-15 11:55:00', 2, 1000, 4, null, 1), // parked: books nothing
       order('2024-03-16 00:00:00', 2, 800, 1, 3), // tomorrow, still this month
       order('2024-03-14 23:59:59', 2, 1234, 4, 2),
       order('2024-03-01 00:00:00', 1, 20000, 3, 2),
@@ -88,13 +90,13 @@ describe('store figures', () => {
       balance_of_payments: '-87.66', store_expense: '100.00',
     })
     const today = {
-      turnover: '201.50', real_income: '171.00', member_clearing: '30.50', member_recharge: '101.00',
-      balance_of_payments: '150.50', store_expense: '20.50',
+      turnover: '209.50', real_income: '179.00', member_clearing: '38.50', member_recharge: '101.00',
+      balance_of_payments: '158.50', store_expense: '20.50',
     }
     expect(await figures(2)).toEqual(today)
     expect(await figures(3)).toEqual({
-      turnover: '421.84', real_income: '391.34', member_clearing: '50.84', member_recharge: '301.00',
-      balance_of_payments: '270.84', store_expense: '120.50',
+      turnover: '429.84', real_income: '399.34', member_clearing: '58.84', member_recharge: '301.00',
+      balance_of_payments: '278.84', store_expense: '120.50',
     })
     // The home tab carries today's figures.
     expect((await h.post('/index_list', {}, super1)).body.data.business_statistics).toEqual(today)

@@ -60,13 +60,16 @@ const PAY_FROM_BALANCE = 6
 const ORDER_RECHARGE = 1
 const ORDER_CONSUMPTION = 2
 
+// What an order brought: a consumption counts what was paid after discounts and coupon.
+const PAID = `case when type = ${ORDER_CONSUMPTION} then pay_money else money end`
+
 // The store's orders and its expenses of the period, summed in one statement.
 const totalsRead = query<[number, number, number, number, number]>(`
   select
-    coalesce(sum(money), 0),
+    coalesce(sum(${PAID}), 0),
     -- balance payments spend money taken earlier as a recharge, so they bring nothing new in
-    coalesce(sum(case when pay_method != ${PAY_FROM_BALANCE} then money end), 0),
-    coalesce(sum(case when type = ${ORDER_CONSUMPTION} and member_id is not null then money end), 0),
+    coalesce(sum(case when pay_method != ${PAY_FROM_BALANCE} then ${PAID} end), 0),
+    coalesce(sum(case when type = ${ORDER_CONSUMPTION} and member_id is not null then pay_money end), 0),
     coalesce(sum(case when type = ${ORDER_RECHARGE} then money end), 0),
     (select coalesce(sum(money), 0) from store_expense
       where merchant_id = ? and store_id = ? and created_at >= ? and created_at < ?)
