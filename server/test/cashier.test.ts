@@ -297,6 +297,20 @@ describe('rights by kind', () => {
   })
 })
 
+describe('notices', () => {
+  it('queue a text and a chat-app notice once after the booking, and none for a repeat', async () => {
+    const m = await member(5000, { openid: 'wx-openid-1' })
+    const { mobile } = await h.db.selectFrom('members').select('mobile').where('id', '=', m).executeTakeFirstOrThrow()
+    const body = quick(m, '12.00', { pay_method: 6, is_sms: true, is_wechat: true, request_key: 'k-notice' })
+    expect((await add(body)).code).toBe(0)
+    expect((await add(body)).code).toBe(0)
+    const texts = await h.db.selectFrom('sms_outbox').select('content').where('mobile', '=', mobile).execute()
+    expect(texts).toEqual([{ content: '您本次消费12.00元，当前余额38.00元。' }])
+    const chats = await h.db.selectFrom('wechat_outbox').select(['openid', 'content']).where('member_id', '=', m).execute()
+    expect(chats).toEqual([{ openid: 'wx-openid-1', content: '您本次消费12.00元，当前余额38.00元。' }])
+  })
+})
+
 describe('the signature', () => {
   it('is kept as an upload file checked by content', async () => {
     const res = await add(quick(0, '2.00', { proof_img: PNG_1PX }))

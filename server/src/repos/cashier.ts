@@ -9,7 +9,8 @@ import { Refusal } from '../http/envelope.js'
 import { allows } from '../http/permissions.js'
 import type { Session } from '../http/session.js'
 import { imageExtension } from '../util/images.js'
-import { yuanToCents } from '../util/money.js'
+import { centsToText, yuanToCents } from '../util/money.js'
+import { outboxProvider } from '../sms/provider.js'
 import { localDateTime } from '../util/time.js'
 import { BALANCE_TYPE, setBalance, setIntegral } from './members.js'
 import { actorOf, changeStock } from './stock.js'
@@ -91,7 +92,7 @@ interface PricedLine {
 /** What the server books: every figure from its own rows, the phone's checked against them. */
 export interface Priced {
   memberId: number
-  member: { id: number; name: string; balance: number; integral: number; is_can_debt: number; is_open_password: number } | null
+  member: { id: number; name: string; mobile: string; openid: string; balance: number; integral: number; is_can_debt: number; is_open_password: number } | null
   lines: PricedLine[]
   total: number
   level: number
@@ -110,7 +111,7 @@ export async function priceOrder(db: DB, s: Session, b: ConsumeBody): Promise<Pr
     memberId > 0
       ? await db
           .selectFrom('members')
-          .select(['id', 'name', 'balance', 'integral', 'is_can_debt', 'is_open_password', 'member_level_id'])
+          .select(['id', 'name', 'mobile', 'openid', 'balance', 'integral', 'is_can_debt', 'is_open_password', 'member_level_id'])
           .where('id', '=', memberId)
           .where('merchant_id', '=', s.merchantId)
           .where('is_del', '=', 0)
@@ -312,7 +313,7 @@ export async function bookConsumption(db: DB, s: Session, b: ConsumeBody, p: Pri
   return db.transaction().execute(async (trx) => {
     // Inside the transaction, so two sends of one key racing each other book once.
     const earlier = await orderOfKey(trx, s.merchantId, b.request_key)
-    if (earlier) return earlier
+    if (earlier) return { ...earlier, booked: false }
     const payMethod = b.pay_method!
     const order = await insertOrder(trx, s, b, p, { status: CONSUME_STATUS.done, payMethod, proof, content: null, key: b.request_key || null })
     const remark = `消费单${order.order_no}`
@@ -349,7 +350,7 @@ export async function bookConsumption(db: DB, s: Session, b: ConsumeBody, p: Pri
     }
     // Last, so that a refused order leaves no file behind.
     await proof.write()
-    return order
+    return { ...order, booked: true }
   })
 }
 
@@ -371,3 +372,28 @@ export async function parkConsumption(db: DB, s: Session, b: ConsumeBody, p: Pri
   })
 }
 
+
+/** The text a member gets for a booked consumption. */
+export function consumeNotice(payable: number, balance: number): string {
+  return `您本次消费${centsToText(payable)}元，当前余额${centsToText(balance)}元。`
+}
+
+export const SMS_TYPE_CONSUME = 20
+
+/**
+ * The member's notices of a booked order, after its commit. A notice that cannot be queued is
+ * lost, never the order: the sale has happened.
+ */
+export async function sendNotices(db: DB, s: Session, b: ConsumeBody, p: Priced): Promise<void> {
+  if (!p.member || (!b.is_sms && !b.is_wechat)) return
+  try {
+    const { balance } = await db.selectFrom('members').select('balance').where('id', '=', p.member.id).executeTakeFirstOrThrow()
+    const content = consumeNotice(p.payable, balance)
+    if (b.is_sms && p.member.mobile) await outboxProvider(db).send({ mobile: p.member.mobile, type: SMS_TYPE_CONSUME, content })
+    if (b.is_wechat && p.member.openid) {
+      await db.insertInto('wechat_outbox').values({ merchant_id: s.merchantId, member_id: p.member.id, openid: p.member.openid, content }).execute()
+    }
+  } catch {
+    // Queuing failed; the order stands as booked.
+  }
+}

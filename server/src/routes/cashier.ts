@@ -3,7 +3,7 @@ import { ok, Refusal } from '../http/envelope.js'
 import { serve } from '../http/route.js'
 import { sessionOf } from '../http/session.js'
 import {
-  bookConsumption, CASHIER_MSG, checkKindRight, orderOfKey, parkConsumption, priceOrder, signatureOf,
+  bookConsumption, CASHIER_MSG, checkKindRight, orderOfKey, parkConsumption, priceOrder, sendNotices, signatureOf,
 } from '../repos/cashier.js'
 import { checkPaymentPassword } from '../repos/memberAdjust.js'
 import type { AreaRoutes } from './types.js'
@@ -26,7 +26,9 @@ const cashierRoutes: AreaRoutes = async (app, { db, dataDir }) => {
         await checkPaymentPassword(db, s.merchantId, priced.member.id, b.password)
       }
     }
-    return ok(await bookConsumption(db, s, b, priced, signatureOf(dataDir, b.proof_img)))
+    const { booked, ...order } = await bookConsumption(db, s, b, priced, signatureOf(dataDir, b.proof_img))
+    if (booked) await sendNotices(db, s, b, priced)
+    return ok(order)
   })
 
   serve(app, '/consume_hang_add', async (request) => {

@@ -44,7 +44,17 @@ export interface MemberCouponOrderTable extends MemberCouponValueTable {
   order_id: number | null
 }
 
+export interface WechatOutboxTable {
+  id: Generated<number>
+  merchant_id: number
+  member_id: number
+  openid: string
+  content: string
+  created_at: Auto<string>
+}
+
 export interface CashierTables {
+  wechat_outbox: WechatOutboxTable
   orders: OrdersConsumptionTable
   member_coupon: MemberCouponOrderTable
   order_lines: OrderLinesTable

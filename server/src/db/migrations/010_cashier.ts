@@ -62,11 +62,23 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute()
   await db.schema.createIndex('order_lines_order').on('order_lines').columns(['order_id']).execute()
 
+  // Chat-app notices wait here for the notice provider, as texts wait in sms_outbox.
+  await db.schema
+    .createTable('wechat_outbox')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('merchant_id', 'integer', (c) => c.notNull().references('merchants.id').onDelete('cascade'))
+    .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
+    .addColumn('openid', 'text', (c) => c.notNull())
+    .addColumn('content', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull().defaultTo(sql`(datetime('now', 'localtime'))`))
+    .execute()
+
   await db.insertInto('auth_nodes').values(AUTH_NODES).execute()
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
   await db.deleteFrom('auth_nodes').where('id', 'in', AUTH_NODES.map((n) => n.id)).execute()
+  await db.schema.dropTable('wechat_outbox').execute()
   await db.schema.dropTable('order_lines').execute()
   await db.schema.alterTable('member_coupon').dropColumn('order_id').execute()
   await db.schema.dropIndex('orders_order_no').execute()
