@@ -2,7 +2,9 @@
 // registers its routes from this map; the app takes its request and answer types from it.
 import type { Static } from '@sinclair/typebox'
 import { accountPaths } from './account.js'
+import { followUpPaths } from './followUps.js'
 import { homePaths } from './home.js'
+import { memberRecordPaths } from './memberRecords.js'
 import { memberPaths } from './members.js'
 import { preferencePaths } from './preferences.js'
 import { sessionPaths } from './session.js'
@@ -14,6 +16,8 @@ export const contract = {
   ...homePaths,
   ...preferencePaths,
   ...memberPaths,
+  ...memberRecordPaths,
+  ...followUpPaths,
   ...uploadPaths,
 }
 
@@ -41,5 +45,7 @@ export { RIGHT, PUBLIC_PATHS, type Right, type PublicPath } from './rights.js'
 export { DATE_TYPE } from './home.js'
 export { SMS_TYPE } from './account.js'
 export { UPDATE_TYPE } from './members.js'
+export { RECORD_TYPE, TIME_TYPE } from './memberRecords.js'
+export { WARN_TYPE } from './followUps.js'
 export { UPLOAD_LOCATIONS } from './uploads.js'
 export * as fields from './schema.js'

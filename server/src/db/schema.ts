@@ -108,6 +108,8 @@ export interface OrdersTable {
   pay_method: number
   status: Auto<number>
   created_at: Auto<string>
+  pay_money: Auto<number>
+  order_no: Auto<string>
 }
 
 export interface StoreExpenseTable {
@@ -225,6 +227,15 @@ export interface CardTypeRecordTable {
   start_date: Auto<string>
   end_date: Auto<string>
   created_at: Auto<string>
+  product_name: Auto<string>
+  sku_name: Auto<string>
+  image: Auto<string>
+  money: Auto<number>
+  remark: Auto<string>
+  proof_img: Auto<string>
+  order_no: Auto<string>
+  /** JSON list of an all-card's items; null on other cards. */
+  product_detail: string | null
 }
 
 export interface MemberCouponTable {
@@ -236,6 +247,8 @@ export interface MemberCouponTable {
   start_date: Auto<string>
   end_date: Auto<string>
   created_at: Auto<string>
+  coupon_money: Auto<number>
+  full_money: Auto<number>
 }
 
 export interface MemberTables {
@@ -315,5 +328,79 @@ export interface AccountTables {
   merchant_tiles: MerchantTilesTable
 }
 
+export interface MemberPasswordFailuresTable {
+  id: Generated<number>
+  member_id: number
+  failed_at: number
+}
+
+export interface MemberSaleWarnTable {
+  id: Generated<number>
+  merchant_id: number
+  member_id: number
+  balance: number | null
+  times_card: number | null
+  time_card: number | null
+  all_card: number | null
+  created_at: Auto<string>
+  updated_at: Auto<string>
+}
+
+export interface MemberFollowUpClassTable {
+  id: Generated<number>
+  merchant_id: number
+  store_id: number
+  class_name: string
+  created_at: Auto<string>
+}
+
+export interface MemberFollowUpTable {
+  id: Generated<number>
+  merchant_id: number
+  store_id: number
+  member_id: number
+  account_id: number | null
+  follow_up_class_id: number | null
+  follow_up_date: string
+  type: number
+  warn_date: string
+  warn_day: number | null
+  service_name: string
+  content: string
+  is_confirm: Auto<number>
+  sms_sent_at: number | null
+  created_at: Auto<string>
+}
+
+export interface StoreSmsTable {
+  store_id: number
+  sms_status: Auto<number>
+}
+
+export interface MemberIntegralExchangeTable {
+  id: Generated<number>
+  merchant_id: number
+  store_id: number
+  member_id: number
+  account_id: number | null
+  employee_id: number | null
+  product_id: number
+  product_name: string
+  sku_name: Auto<string>
+  sell_price: number
+  need_integral: number
+  remark: Auto<string>
+  created_at: Auto<string>
+}
+
+export interface MembersRestTables {
+  member_password_failures: MemberPasswordFailuresTable
+  member_sale_warn: MemberSaleWarnTable
+  member_follow_up_class: MemberFollowUpClassTable
+  member_follow_up: MemberFollowUpTable
+  store_sms: StoreSmsTable
+  member_integral_exchange: MemberIntegralExchangeTable
+}
+
 // Each area adds its tables as another interface and lists it here.
-export interface Database extends ShellTables, MemberTables, AccountTables {}
+export interface Database extends ShellTables, MemberTables, AccountTables, MembersRestTables {}

@@ -6,6 +6,7 @@ import type { Page } from '../http/paging.js'
 import type { Session } from '../http/session.js'
 import { centsToText } from '../util/money.js'
 import { localDateTime } from '../util/time.js'
+import { usableCoupon } from './coupons.js'
 
 export const MEMBER_MSG = {
   notFound: '会员不存在',
@@ -130,7 +131,7 @@ export async function deleteLevel(db: DB, merchantId: number, id: number): Promi
 type MemberScope = ExpressionBuilder<Database & { m: Database['members'] }, 'm'>
 
 // Usable prepaid cards: valid purchases not past their end date, with uses left unless period cards.
-function usableCards(eb: ExpressionBuilder<Database, 'card_type_record'>, day: string) {
+export function usableCards(eb: ExpressionBuilder<Database, 'card_type_record'>, day: string) {
   return eb.and([
     eb('card_type_record.type', '=', 1),
     eb('card_type_record.status', '=', 0),
@@ -228,7 +229,7 @@ function afterPrefix(prefix: string): string {
 
 // Digits match the start of the mobile or of the card number, through their indexes; any other
 // text matches anywhere in the name or the start of the card number.
-function searchTerm(db: DB, merchantId: number, search: string) {
+export function searchTerm(db: DB, merchantId: number, search: string) {
   return (eb: MemberScope) => {
     if (/^\d+$/.test(search)) {
       const upper = afterPrefix(search)
@@ -302,8 +303,7 @@ export async function memberTotals(db: DB, merchantId: number, memberId: number)
     .select(sql<number>`count(*)`.as('n'))
     .where('member_id', '=', memberId)
     .where('merchant_id', '=', merchantId)
-    .where('status', '=', 0)
-    .where((eb) => eb.or([eb('end_date', '=', ''), eb('end_date', '>=', day)]))
+    .where((eb) => usableCoupon(eb, day))
     .executeTakeFirstOrThrow()
   return {
     total_recharge_momey: centsToText(orders.recharge),

@@ -1,5 +1,7 @@
 import account from './account.js'
+import followUps from './followUps.js'
 import home from './home.js'
+import memberRecords from './memberRecords.js'
 import members from './members.js'
 import preferences from './preferences.js'
 import session from './session.js'
@@ -7,4 +9,4 @@ import uploads from './uploads.js'
 import type { AreaRoutes } from './types.js'
 
 // One module per area; a new area adds its module here.
-export const routeModules: AreaRoutes[] = [session, home, uploads, members, account, preferences]
+export const routeModules: AreaRoutes[] = [session, home, uploads, members, memberRecords, followUps, account, preferences]
