@@ -165,3 +165,23 @@ describe('uploadFile', () => {
     expect(showToast).toHaveBeenCalledWith('图片上传失败')
   })
 })
+
+describe('bodies and answers typed by the contract', () => {
+  // Never called: `npm run typecheck` fails when any of these stops being an error.
+  async function typeChecks() {
+    // @ts-expect-error a misspelt field
+    await myRequest({ url: '/member_list', data: { serach: '138' } })
+    // @ts-expect-error a required field left out
+    await myRequest({ url: '/member_del', data: {} })
+    // @ts-expect-error a path the backend does not have
+    await myRequest({ url: '/member_lst', data: {} })
+    const res = await myRequest({ url: '/member_find', data: { id: '5' } })
+    // @ts-expect-error a field the answer does not carry
+    void res.data.password_hash
+    return res.data.member_lever_name satisfies string
+  }
+
+  it('are checked by the type checker, not at run time', () => {
+    expect(typeof typeChecks).toBe('function')
+  })
+})

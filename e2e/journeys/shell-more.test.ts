@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { createHash } from 'node:crypto'
+import { createHmac } from 'node:crypto'
+import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
@@ -41,18 +42,20 @@ function smsCount(mobile: string): number {
 }
 
 /**
- * The text of the image code that `key` names. The server keeps only sha256("<key>\n<code>") of
- * the lower-cased code; four characters are few enough to find the one that matches.
+ * The text of the image code that `key` names. The server keeps only HMAC-SHA256("<key>\n<code>")
+ * of the lower-cased code, keyed with the secret in its data folder; four characters of its
+ * alphabet are few enough to find the one that matches.
  */
 function imageCode(key: string): string {
   const row = readDb((db) => db.prepare('SELECT code_hash FROM image_codes WHERE key = ?').get(key) as { code_hash: string } | undefined)
   assert.ok(row, `no image code stored for key ${key}`)
-  const chars = 'abcdefghijklmnopqrstuvwxyz0123456789'
+  const secret = Buffer.from(fs.readFileSync(path.join(stack.dataDir, 'secret.key'), 'utf8').trim(), 'hex')
+  const chars = 'abcdefghjklmnpqrstuvwxyz23456789'
   const text = [0, 0, 0, 0]
   for (let n = 0; n < chars.length ** 4; n++) {
     for (let i = 0, m = n; i < 4; i++, m = Math.floor(m / chars.length)) text[i] = m % chars.length
     const code = text.map((c) => chars[c]).join('')
-    if (createHash('sha256').update(`${key}\n${code}`).digest('hex') === row.code_hash) return code
+    if (createHmac('sha256', secret).update(`${key}\n${code}`).digest('hex') === row.code_hash) return code
   }
   throw new Error(`image code of ${key} not found`)
 }

@@ -9,6 +9,7 @@ import { installErrorHandlers } from './http/errors.js'
 import { sessionGuard } from './http/session.js'
 import { AJV_OPTIONS, coerceBody } from './http/validation.js'
 import { routeModules } from './routes/index.js'
+import { listeningUrl } from './util/qr.js'
 
 export interface AppOptions {
   db: DB
@@ -16,6 +17,8 @@ export interface AppOptions {
   /** The built app to serve at "/"; left out, only the API and uploads are served. */
   appDist?: string
   logger?: FastifyServerOptions['logger']
+  /** The address sign-up codes point to (PUBLIC_URL); left out, the address the server listens on. */
+  publicUrl?: string
 }
 
 export const API_PREFIX = '/index'
@@ -30,8 +33,20 @@ declare module 'fastify' {
 // Plain pages for the app's web views (a test page among them); server/static/h5 from src/ and dist/ alike.
 const H5_DIR = fileURLToPath(new URL('../static/h5', import.meta.url))
 
-export function buildApp({ db, dataDir, appDist, logger = false }: AppOptions): FastifyInstance {
-  const app = Fastify({ logger, ajv: AJV_OPTIONS, bodyLimit: 1024 * 1024, exposeHeadRoutes: false })
+export function buildApp({ db, dataDir, appDist, logger = false, publicUrl }: AppOptions): FastifyInstance {
+  const app = Fastify({
+    logger,
+    ajv: AJV_OPTIONS,
+    // The largest form is a few KB; uploads are multipart, with a limit of their own.
+    bodyLimit: 64 * 1024,
+    // A slow or idle client is cut: headers within 10 s, the whole request within 30 s (time for
+    // a 5 MB picture from a phone), no 20 s without a byte, 10 s between kept-alive requests.
+    requestTimeout: 30_000,
+    connectionTimeout: 20_000,
+    keepAliveTimeout: 10_000,
+    exposeHeadRoutes: false,
+    http: { headersTimeout: 10_000, connectionsCheckingInterval: 2_000 },
+  })
   const apiRoutes = new Map<string, Access>()
   app.decorate('apiRoutes', apiRoutes)
   installErrorHandlers(app)
@@ -50,7 +65,8 @@ export function buildApp({ db, dataDir, appDist, logger = false }: AppOptions): 
         if (request.body === undefined) request.body = {}
         request.body = coerceBody(request.routeOptions.schema?.body as never, request.body)
       })
-      for (const area of routeModules) await api.register(area, { db, dataDir })
+      const address = () => publicUrl ?? listeningUrl(app.server)
+      for (const area of routeModules) await api.register(area, { db, dataDir, publicUrl: address })
     },
     { prefix: API_PREFIX },
   )

@@ -5,6 +5,7 @@ import { buildApp } from './app.js'
 import { openDatabase } from './db/connection.js'
 import { migrateToLatest } from './db/migrate.js'
 import { seedIfEmpty } from './seed/index.js'
+import { publicUrlSetting } from './util/qr.js'
 
 const env = process.env
 const port = Number(env.PORT ?? 8080)
@@ -17,13 +18,19 @@ const dataDir = resolve(env.DATA_DIR || './data')
 // Relative to the server package, so both src/ (tsx) and dist/ find the app build.
 const appDist = resolve(env.APP_DIST || fileURLToPath(new URL('../../app/dist', import.meta.url)))
 const demoPassword = env.DEMO_PASSWORD || undefined
+// Where phones reach the app (sign-up codes point there); left out, the address listened on.
+const publicUrl = env.PUBLIC_URL ? publicUrlSetting(env.PUBLIC_URL) : undefined
+if (publicUrl === null) {
+  console.error(`PUBLIC_URL 设置不正确: ${env.PUBLIC_URL}`)
+  process.exit(1)
+}
 
 mkdirSync(dataDir, { recursive: true })
 const db = openDatabase(join(dataDir, 'quillora.db'))
 await migrateToLatest(db)
 const seeded = await seedIfEmpty(db, { password: demoPassword })
 
-const app = buildApp({ db, dataDir, appDist, logger: { level: env.LOG_LEVEL || 'warn' } })
+const app = buildApp({ db, dataDir, appDist, publicUrl, logger: { level: env.LOG_LEVEL || 'warn' } })
 await app.listen({ port, host })
 
 const shown = host.includes(':') ? `[${host}]` : host

@@ -5,6 +5,7 @@ import { storeImageCode } from '../src/repos/codes.js'
 import { ACCOUNT_MSG } from '../src/routes/account.js'
 import { LOGIN_MSG } from '../src/routes/session.js'
 import { hashPassword } from '../src/security/passwords.js'
+import { serverSecret } from '../src/security/secret.js'
 import { addMerchant, PASSWORD, setup, tableCounts, type Harness } from './helpers.js'
 
 let h: Harness
@@ -13,7 +14,7 @@ beforeAll(async () => {
 })
 afterAll(() => h.close())
 beforeEach(async () => {
-  await h.db.deleteFrom('login_failures').execute()
+  await h.db.deleteFrom('throttle_events').execute()
 })
 
 const NO_SESSION = { code: 302, msg: '登录已失效，请重新登录', data: null }
@@ -24,7 +25,7 @@ const newMobile = () => `1390000${String(++mobileSeq).padStart(4, '0')}`
 /** An image code the test knows the text of, as /get_code would store it. */
 async function picture(text = 'K7PX') {
   const key = randomBytes(32).toString('base64url')
-  await storeImageCode(h.db, key, text, Date.now())
+  await storeImageCode(h.db, serverSecret(h.dataDir), key, text, Date.now())
   return { key, captcha: text }
 }
 
@@ -66,11 +67,10 @@ describe('image code', () => {
     expect(body.code).toBe(0)
     expect(Object.keys(body.data).sort()).toEqual(['img', 'key'])
     expect(body.data.key).toMatch(/^[A-Za-z0-9_-]{43}$/)
-    expect(body.data.img).toMatch(/^data:image\/svg\+xml;base64,/)
-    const svg = Buffer.from(body.data.img.split(',')[1], 'base64').toString()
-    expect(svg).toMatch(/^<svg /)
-    // The characters are drawn as paths; no text element carries them.
-    expect(svg).not.toMatch(/<text/)
+    // Pixels only: no outline or text a program could read the characters from.
+    expect(body.data.img).toMatch(/^data:image\/png;base64,/)
+    const png = Buffer.from(body.data.img.split(',')[1], 'base64')
+    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
     const row = await h.db.selectFrom('image_codes').selectAll().where('key', '=', body.data.key).executeTakeFirstOrThrow()
     expect(row.code_hash).toMatch(/^[0-9a-f]{64}$/)
   })

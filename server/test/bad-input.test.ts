@@ -57,7 +57,7 @@ describe('fields of the wrong type, size or name', () => {
     ['/login', { ...login, store_id: 1.5 }, '请求参数错误：店铺格式不正确'],
     ['/login', { ...login, brand: { a: 1 } }, '请求参数错误：设备品牌格式不正确'],
     ['/login', { ...login, username: '1'.repeat(10000) }, '请求参数错误：账号过长'],
-    ['/login', { ...login, password: 'p'.repeat(100000) }, '请求参数错误：密码过长'],
+    ['/login', { ...login, password: 'p'.repeat(1000) }, '请求参数错误：密码过长'],
     ['/login', { ...login, platform: 'h'.repeat(5000) }, '请求参数错误：平台过长'],
     ['/login', { password: PASSWORD }, '请求参数错误：缺少账号'],
     ['/username_check', { ...login, username: ['13800000000'] }, '请求参数错误：账号格式不正确'],
@@ -87,7 +87,7 @@ describe('SQL metacharacters', () => {
       const wrong = await h.post('/login', { ...body, username: '13800000000' })
       expect(wrong.body.code).toBe(1)
     }
-    await h.db.deleteFrom('login_failures').execute()
+    await h.db.deleteFrom('throttle_events').execute()
   })
 })
 

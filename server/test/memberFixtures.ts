@@ -42,17 +42,14 @@ export function fixtures(h: Harness) {
   }
 }
 
-/**
- * For every member: the balance is the sum of its journal's changes (gifts included) and the last
- * row's balance; the same for points.
- */
+/** For every member: the balance is the sum of its journal's changes and the last row's balance; the same for points. */
 export async function journalsDisagree(db: DB): Promise<string[]> {
   const members = await db.selectFrom('members').select(['id', 'balance', 'integral']).execute()
   const wrong: string[] = []
   for (const m of members) {
-    const b = await db.selectFrom('member_balance_record').select(['money', 'give_money', 'balance']).where('member_id', '=', m.id).orderBy('id').execute()
+    const b = await db.selectFrom('member_balance_record').select(['money', 'balance']).where('member_id', '=', m.id).orderBy('id').execute()
     const p = await db.selectFrom('member_integral_record').select(['num', 'integral']).where('member_id', '=', m.id).orderBy('id').execute()
-    const bSum = b.reduce((sum, r) => sum + r.money + r.give_money, 0)
+    const bSum = b.reduce((sum, r) => sum + r.money, 0)
     const pSum = p.reduce((sum, r) => sum + r.num, 0)
     if (bSum !== m.balance || (b.length > 0 && b.at(-1)!.balance !== m.balance)) wrong.push(`balance of ${m.id}: ${m.balance} vs ${bSum}`)
     if (pSum !== m.integral || (p.length > 0 && p.at(-1)!.integral !== m.integral)) wrong.push(`points of ${m.id}: ${m.integral} vs ${pSum}`)

@@ -220,7 +220,7 @@ describe('store and employee options', () => {
 describe('wechat_get_qr', () => {
   it('draws the store’s code as a PNG served from the same origin', async () => {
     const res = await h.post('/wechat_get_qr', {}, token)
-    expect(res.body).toEqual({ code: 0, msg: '', data: expect.stringMatching(/^\/uploads\/qr\/[0-9a-f]{32}\.png$/) })
+    expect(res.body).toEqual({ code: 0, msg: '', data: `/uploads/qr/store-${store(0)}.png` })
     const picture = await h.app.inject({ method: 'GET', url: res.body.data })
     expect(picture.statusCode).toBe(200)
     expect(picture.headers['content-type']).toBe('image/png')

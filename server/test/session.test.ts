@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { LOGIN_MSG } from '../src/routes/session.js'
-import { MAX_FAILURES } from '../src/repos/session.js'
+import { ACCOUNT_FREE_FAILURES, accountDelayMs } from '../src/security/throttle.js'
 import { hashPassword } from '../src/security/passwords.js'
 import { addMerchant, PASSWORD, setup, type Harness } from './helpers.js'
 
@@ -68,7 +68,7 @@ describe('login', () => {
       expect(res.status).toBe(200)
       expect(res.body).toEqual({ code: 1, msg: LOGIN_MSG.wrong, data: null })
     }
-    await h.db.deleteFrom('login_failures').execute()
+    await h.db.deleteFrom('throttle_events').execute()
   })
 
   it('refuses a disabled account after the password is checked', async () => {
@@ -76,11 +76,11 @@ describe('login', () => {
     expect((await h.post('/login', form(OTHER_USER, PASSWORD))).body.msg).toBe(LOGIN_MSG.disabled)
     expect((await h.post('/login', form(OTHER_USER, 'nope'))).body.msg).toBe(LOGIN_MSG.wrong)
     await h.db.updateTable('accounts').set({ is_disabled: 0 }).where('id', '=', other.accountId).execute()
-    await h.db.deleteFrom('login_failures').execute()
+    await h.db.deleteFrom('throttle_events').execute()
   })
 
-  it('throttles an account after repeated failures from login and the store check, until the window passes', async () => {
-    for (let i = 0; i < MAX_FAILURES / 2; i++) {
+  it('makes an account wait after repeated failures from login and the store check, until the delay passes', async () => {
+    for (let i = 0; i < ACCOUNT_FREE_FAILURES / 2; i++) {
       expect((await h.post('/username_check', form(OTHER_USER, 'bad'))).body.data).toBeNull()
       expect((await h.post('/login', form(OTHER_USER, 'bad'))).body.msg).toBe(LOGIN_MSG.wrong)
     }
@@ -88,19 +88,22 @@ describe('login', () => {
     expect((await h.post('/login', form(OTHER_USER, PASSWORD))).body).toEqual({ code: 1, msg: LOGIN_MSG.throttled, data: null })
     expect((await h.post('/login', form('13800000000', PASSWORD))).body.code).toBe(0)
 
-    await h.db.updateTable('login_failures').set((eb) => ({ failed_at: eb('failed_at', '-', 16 * 60 * 1000) })).execute()
+    await h.db.updateTable('throttle_events').set((eb) => ({ at: eb('at', '-', accountDelayMs(ACCOUNT_FREE_FAILURES)) })).execute()
     expect((await h.post('/login', form(OTHER_USER, PASSWORD))).body.code).toBe(0)
-    expect(await h.db.selectFrom('login_failures').selectAll().where('username', '=', OTHER_USER).execute()).toEqual([])
+    expect(await h.db.selectFrom('throttle_events').selectAll().where('kind', '=', 'login-account').where('subject', '=', OTHER_USER).execute()).toEqual([])
   })
 })
 
 describe('username_check', () => {
   it('lists no stores for a throttled account, even with the right password', async () => {
     const now = Date.now()
-    await h.db.insertInto('login_failures').values(Array.from({ length: MAX_FAILURES }, () => ({ username: '13800000000', failed_at: now }))).execute()
+    await h.db
+      .insertInto('throttle_events')
+      .values(Array.from({ length: ACCOUNT_FREE_FAILURES }, () => ({ kind: 'login-account', subject: '13800000000', at: now })))
+      .execute()
     expect((await h.post('/username_check', form('13800000000', PASSWORD))).body).toEqual({ code: 0, msg: '', data: null })
     expect((await h.post('/login', form('13800000000', PASSWORD))).body.msg).toBe(LOGIN_MSG.throttled)
-    await h.db.deleteFrom('login_failures').execute()
+    await h.db.deleteFrom('throttle_events').execute()
   })
 
   it('lists the stores, in order, only for the right password of an account with several', async () => {
@@ -123,7 +126,7 @@ describe('username_check', () => {
     ['an account with one store', form(OTHER_USER, PASSWORD)],
   ])('answers as for an account without stores on %s', async (_case, body) => {
     expect((await h.post('/username_check', body)).body).toEqual({ code: 0, msg: '', data: null })
-    await h.db.deleteFrom('login_failures').execute()
+    await h.db.deleteFrom('throttle_events').execute()
   })
 })
 

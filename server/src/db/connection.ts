@@ -10,6 +10,7 @@ export function openDatabase(file: string): DB {
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  sqlite.pragma('synchronous = NORMAL')
+  // FULL: a commit is on disk before it is acknowledged, even across a power cut.
+  sqlite.pragma('synchronous = FULL')
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
 }

@@ -76,10 +76,11 @@ export interface SessionsTable {
   expires_at: number
 }
 
-export interface LoginFailuresTable {
+export interface ThrottleEventsTable {
   id: Generated<number>
-  username: string
-  failed_at: number
+  kind: string
+  subject: string
+  at: number
 }
 
 export interface SettingsTable {
@@ -129,7 +130,7 @@ export interface ShellTables {
   roles: RolesTable
   auth_nodes: AuthNodesTable
   sessions: SessionsTable
-  login_failures: LoginFailuresTable
+  throttle_events: ThrottleEventsTable
   settings: SettingsTable
   grid: GridTable
   orders: OrdersTable

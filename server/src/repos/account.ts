@@ -1,7 +1,9 @@
 import type { DB } from '../db/connection.js'
+import { hashPassword } from '../security/passwords.js'
+import { clearAccountFailures } from '../security/throttle.js'
 import { localDateTime } from '../util/time.js'
-import { SMS_TYPE, useSmsCode } from './codes.js'
-import { clearFailures, findOpenAccount, openSession, type SessionAnswer } from './session.js'
+import { matchSmsCode, SMS_TYPE, spendSmsCode } from './codes.js'
+import { findOpenAccount, openSession, type SessionAnswer } from './session.js'
 
 // Group titles of the industry picker; the industries themselves are rows.
 const INDUSTRY_GROUPS = [
@@ -24,7 +26,7 @@ export async function agreementText(db: DB, type: number): Promise<string> {
 
 export interface Registration {
   mobile: string
-  passwordHash: string
+  password: string
   contactName: string
   storeName: string
   industry: string
@@ -35,11 +37,15 @@ export interface Registration {
 
 export type RegisterOutcome = { ok: true; session: SessionAnswer } | { ok: false; reason: 'code' | 'taken' }
 
-// Spends the SMS code, then creates the merchant, its super account, its first store and the
-// session: all of it or, when anything fails, none of it (the code stays unspent too).
-export function register(db: DB, r: Registration, smsCode: string, now: number): Promise<RegisterOutcome> {
+// The SMS code is checked before the password is hashed, so a request without the code costs no
+// hashing. Then the code is spent and the merchant, its super account, its first store and the
+// session are created: all of it or, when anything fails, none of it (the code stays unspent too).
+export async function register(db: DB, secret: Buffer, r: Registration, smsCode: string, now: number): Promise<RegisterOutcome> {
+  const codeId = await matchSmsCode(db, secret, r.mobile, SMS_TYPE.register, smsCode, now)
+  if (codeId === null) return { ok: false, reason: 'code' }
+  const passwordHash = await hashPassword(r.password)
   return db.transaction().execute(async (trx): Promise<RegisterOutcome> => {
-    if (!(await useSmsCode(trx, r.mobile, SMS_TYPE.register, smsCode, now))) return { ok: false, reason: 'code' }
+    if (!(await spendSmsCode(trx, codeId, now))) return { ok: false, reason: 'code' }
     if (await findOpenAccount(trx, r.mobile)) return { ok: false, reason: 'taken' }
     const merchant = await trx.insertInto('merchants').values({ name: r.storeName }).returning('id').executeTakeFirstOrThrow()
     const [province, city, county] = r.region
@@ -54,7 +60,7 @@ export function register(db: DB, r: Registration, smsCode: string, now: number):
     const account = await trx
       .insertInto('accounts')
       .values({
-        merchant_id: merchant.id, username: r.mobile, password_hash: r.passwordHash, contact_name: r.contactName,
+        merchant_id: merchant.id, username: r.mobile, password_hash: passwordHash, contact_name: r.contactName,
         role_id: null, is_store_super: 1, closed_at: null,
       })
       .returning(['id', 'merchant_id', 'username', 'password_hash', 'role_id', 'is_store_super', 'is_disabled', 'is_show'])
@@ -66,16 +72,19 @@ export function register(db: DB, r: Registration, smsCode: string, now: number):
 
 export type RecoverOutcome = 'ok' | 'code' | 'unknown'
 
-// Spends the SMS code and sets the new password; the new password ends every session of the
-// account, on every device.
-export function recoverPassword(db: DB, mobile: string, smsCode: string, passwordHash: string, now: number): Promise<RecoverOutcome> {
+// Checks the SMS code before hashing the new password, then spends the code and sets the password;
+// the new password ends every session of the account, on every device.
+export async function recoverPassword(db: DB, secret: Buffer, mobile: string, smsCode: string, password: string, now: number): Promise<RecoverOutcome> {
+  const codeId = await matchSmsCode(db, secret, mobile, SMS_TYPE.recover, smsCode, now)
+  if (codeId === null) return 'code'
+  const passwordHash = await hashPassword(password)
   return db.transaction().execute(async (trx): Promise<RecoverOutcome> => {
-    if (!(await useSmsCode(trx, mobile, SMS_TYPE.recover, smsCode, now))) return 'code'
+    if (!(await spendSmsCode(trx, codeId, now))) return 'code'
     const account = await findOpenAccount(trx, mobile)
     if (!account) return 'unknown'
     await trx.updateTable('accounts').set({ password_hash: passwordHash }).where('id', '=', account.id).execute()
     await trx.deleteFrom('sessions').where('account_id', '=', account.id).execute()
-    await clearFailures(trx, mobile)
+    await clearAccountFailures(trx, mobile)
     return 'ok'
   })
 }
@@ -85,6 +94,6 @@ export async function closeAccount(db: DB, accountId: number, username: string, 
   await db.transaction().execute(async (trx) => {
     await trx.updateTable('accounts').set({ closed_at: localDateTime(now) }).where('id', '=', accountId).where('closed_at', 'is', null).execute()
     await trx.deleteFrom('sessions').where('account_id', '=', accountId).execute()
-    await clearFailures(trx, username)
+    await clearAccountFailures(trx, username)
   })
 }

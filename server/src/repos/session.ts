@@ -3,10 +3,6 @@ import type { Session } from '../http/session.js'
 import { newToken, sameHash, tokenHash } from '../security/tokens.js'
 
 export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000
-export const FAILURE_WINDOW_MS = 15 * 60 * 1000
-// A wrong password typed on the login page fails twice (the store check, then the login), so
-// ten failures give the user five tries.
-export const MAX_FAILURES = 10
 
 export interface AccountRow {
   id: number
@@ -169,23 +165,4 @@ export async function loadSession(db: DB, accountId: number, token: string, now:
     isSuper: row.is_store_super !== 0,
     permissions: new Set(entries.map((e) => e.path_app)),
   }
-}
-
-export async function recentFailures(db: DB, username: string, now: number): Promise<number> {
-  const row = await db
-    .selectFrom('login_failures')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('username', '=', username)
-    .where('failed_at', '>', now - FAILURE_WINDOW_MS)
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
-}
-
-export async function recordFailure(db: DB, username: string, now: number): Promise<void> {
-  await db.deleteFrom('login_failures').where('failed_at', '<=', now - FAILURE_WINDOW_MS).execute()
-  await db.insertInto('login_failures').values({ username, failed_at: now }).execute()
-}
-
-export async function clearFailures(db: DB, username: string): Promise<void> {
-  await db.deleteFrom('login_failures').where('username', '=', username).execute()
 }

@@ -5,9 +5,11 @@ import { agreementText, closeAccount, industryGroups, recoverPassword, register 
 import { SMS_TYPE, type BodyOf } from '@quillora/contract'
 import { dropSmsCode, issueSmsCode, newImageCode, SMS_CODE_TTL_MS, takeImageCode } from '../repos/codes.js'
 import { accountStores, findOpenAccount, findOpenAccountById, openSession } from '../repos/session.js'
-import { hashPassword } from '../security/passwords.js'
+import { checkPassword } from '../security/login.js'
+import { serverSecret } from '../security/secret.js'
+import { imageCodeQuota, spendQuotasNow } from '../security/throttle.js'
 import { outboxProvider } from '../sms/provider.js'
-import { checkPassword, LOGIN_MSG } from './session.js'
+import { LOGIN_MSG } from './session.js'
 import type { AreaRoutes } from './types.js'
 
 export const ACCOUNT_MSG = {
@@ -37,24 +39,28 @@ function regionOf(pcc = ''): [string, string, string] {
   return [province, city, rest.join(' ')]
 }
 
-const accountRoutes: AreaRoutes = async (app, { db }) => {
+const accountRoutes: AreaRoutes = async (app, { db, dataDir }) => {
   const sms = outboxProvider(db)
+  const secret = serverSecret(dataDir)
 
-  serve(app, '/get_code', async () => ok(await newImageCode(db, Date.now())))
+  serve(app, '/get_code', async (request) => {
+    const full = await spendQuotasNow(db, [imageCodeQuota(request.ip)], Date.now())
+    return full ? refusal(full) : ok(await newImageCode(db, secret, Date.now()))
+  })
 
   // The image code is spent before anything about the mobile is said, so one solved picture
   // tells at most one mobile's state and sends at most one text.
-  async function sendSmsCode(form: SmsForm): Promise<Envelope<null>> {
+  async function sendSmsCode(form: SmsForm, client: string): Promise<Envelope<null>> {
     const now = Date.now()
-    if (!(await takeImageCode(db, form.key, form.captcha, now))) {
+    if (!(await takeImageCode(db, secret, form.key, form.captcha, now))) {
       return { code: WRONG_IMAGE_CODE, msg: ACCOUNT_MSG.wrongImageCode, data: null }
     }
     const account = await findOpenAccount(db, form.username)
     if (form.type === SMS_TYPE.register && account) return refusal(ACCOUNT_MSG.registered)
     if (form.type === SMS_TYPE.recover && !account) return refusal(ACCOUNT_MSG.notRegistered)
 
-    const issued = await issueSmsCode(db, form.username, form.type, now)
-    if (!issued.ok) return refusal(ACCOUNT_MSG.tooSoon(issued.waitSeconds))
+    const issued = await issueSmsCode(db, secret, form.username, form.type, client, now)
+    if (!issued.ok) return refusal('msg' in issued ? issued.msg : ACCOUNT_MSG.tooSoon(issued.waitSeconds))
     const minutes = SMS_CODE_TTL_MS / 60_000
     const content = `【Quillora】验证码${issued.code}，用于${SMS_PURPOSE[form.type]}，${minutes}分钟内有效。请勿告诉他人。`
     try {
@@ -67,10 +73,10 @@ const accountRoutes: AreaRoutes = async (app, { db }) => {
     return ok(null, ACCOUNT_MSG.sent)
   }
 
-  serve(app, '/get_sms_captcha', (request) => sendSmsCode(request.body))
+  serve(app, '/get_sms_captcha', (request) => sendSmsCode(request.body, request.ip))
   // The same step under its other public name; it too needs the image code, so no text leaves
   // the server for a mobile without a solved picture.
-  serve(app, '/sms_captcha_send', (request) => sendSmsCode(request.body))
+  serve(app, '/sms_captcha_send', (request) => sendSmsCode(request.body, request.ip))
 
   serve(app, '/admin_register', async (request) => {
     const f = request.body
@@ -80,9 +86,10 @@ const accountRoutes: AreaRoutes = async (app, { db }) => {
     if (!contactName) return refusal(ACCOUNT_MSG.noContactName)
     const outcome = await register(
       db,
+      secret,
       {
         mobile: f.username,
-        passwordHash: await hashPassword(f.password),
+        password: f.password,
         contactName,
         storeName,
         industry: f.industry_name?.trim() ?? '',
@@ -99,7 +106,7 @@ const accountRoutes: AreaRoutes = async (app, { db }) => {
   serve(app, '/update_password_by_sms', async (request) => {
     const f = request.body
     if (f.password !== f.confirmPassword) return refusal(ACCOUNT_MSG.passwordsDiffer)
-    const outcome = await recoverPassword(db, f.username, f.smsCaptcha, await hashPassword(f.password), Date.now())
+    const outcome = await recoverPassword(db, secret, f.username, f.smsCaptcha, f.password, Date.now())
     if (outcome === 'code') return refusal(ACCOUNT_MSG.wrongSmsCode)
     if (outcome === 'unknown') return refusal(ACCOUNT_MSG.notRegistered)
     return ok(null, ACCOUNT_MSG.passwordChanged)
@@ -108,7 +115,7 @@ const accountRoutes: AreaRoutes = async (app, { db }) => {
   // Same checks and throttle as the login, so this path is no way around them.
   serve(app, '/admin_unsubscribe', async (request) => {
     const { username, password } = request.body
-    const check = await checkPassword(db, username, password)
+    const check = await checkPassword(db, username, password, request.ip)
     if (!check.ok) return refusal(check.msg)
     if (check.account.is_disabled) return refusal(LOGIN_MSG.disabled)
     await closeAccount(db, check.account.id, username, new Date())

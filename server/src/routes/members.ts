@@ -1,9 +1,4 @@
 import { RIGHT, type BodyOf } from '@quillora/contract'
-import { createHash } from 'node:crypto'
-import { existsSync } from 'node:fs'
-import { mkdir, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
-import QRCode from 'qrcode'
 import { MSG, ok, Refusal } from '../http/envelope.js'
 import { pageAnswer, pageOf } from '../http/paging.js'
 import { allows } from '../http/permissions.js'
@@ -18,6 +13,7 @@ import {
 } from '../repos/members.js'
 import { hashPassword } from '../security/passwords.js'
 import { yuanToCents } from '../util/money.js'
+import { signUpQr } from '../util/qr.js'
 import { applyMemberUpdate } from './memberUpdate.js'
 import type { AreaRoutes } from './types.js'
 
@@ -80,7 +76,7 @@ function levelFields(b: { name?: string; discount?: string }): { name: string; d
   return { name, discount }
 }
 
-const memberRoutes: AreaRoutes = async (app, { db, dataDir }) => {
+const memberRoutes: AreaRoutes = async (app, { db, dataDir, publicUrl }) => {
   const member = async (merchantId: number, memberId: number) => {
     const m = await findMember(db, merchantId, memberId)
     if (!m) throw new Refusal(MEMBER_MSG.notFound)
@@ -169,22 +165,8 @@ const memberRoutes: AreaRoutes = async (app, { db, dataDir }) => {
 
   serve(app, '/employee_select', async (request) => ok(await employeeOptions(db, sessionOf(request).merchantId)))
 
-  // The store's sign-up code, drawn here and served from /uploads so the page can draw and save it.
-  // The picture is named after what it encodes, so it is written once per store and address.
-  serve(app, '/wechat_get_qr', async (request) => {
-    const s = sessionOf(request)
-    const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host) ? request.host : 'localhost'
-    const content = `${request.protocol}://${host}/#/pages/member/register?store_id=${s.storeId}`
-    const name = `${createHash('sha256').update(content).digest('hex').slice(0, 32)}.png`
-    const dir = join(dataDir, 'uploads', 'qr')
-    await mkdir(dir, { recursive: true })
-    const file = join(dir, name)
-    if (!existsSync(file)) {
-      const png = await QRCode.toBuffer(content, { type: 'png', width: 600, margin: 2, errorCorrectionLevel: 'M' })
-      await writeFile(file, png)
-    }
-    return ok(`/uploads/qr/${name}`)
-  })
+  // The store's sign-up code, served from /uploads so the page can draw and save it.
+  serve(app, '/wechat_get_qr', async (request) => ok(await signUpQr(dataDir, publicUrl(), sessionOf(request).storeId)))
 
   serve(app, '/member_level_list', async (request) => {
     const p = pageOf(request.body)

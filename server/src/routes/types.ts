@@ -4,6 +4,8 @@ import type { DB } from '../db/connection.js'
 export interface AreaOptions {
   db: DB
   dataDir: string
+  /** The public address of the app, without a trailing slash. */
+  publicUrl: () => string
 }
 
 // A route module registers its paths relative to /index.

@@ -68,10 +68,10 @@ class History {
     const before = this.balance
     this.balance += change + gift
     await setBalance(this.trx, this.s, this.memberId, this.balance, type, remark, before)
-    // The journal row shows the amount paid and the gift apart; together they are the change.
+    // The row's money is the whole change; give_money tells how much of it was a gift.
     await this.trx
       .updateTable('member_balance_record')
-      .set({ money: change, give_money: gift, created_at: lastMonth(day) })
+      .set({ give_money: gift, created_at: lastMonth(day) })
       .where('id', '=', await this.latest('member_balance_record'))
       .execute()
   }

@@ -1,3 +1,4 @@
+import { RIGHT } from '@quillora/contract'
 import { sql, type Kysely } from 'kysely'
 
 // The shell: merchants, stores, accounts with roles and the permission tree, sessions,
@@ -168,29 +169,29 @@ export async function down(db: Kysely<any>): Promise<void> {
 // nodes to a group without renumbering roles' auth_id lists.
 const AUTH_NODES = [
   { id: 1, parent_id: 0, auth_name: '首页', path_app: '', sort: 10 },
-  { id: 101, parent_id: 1, auth_name: '店铺销售数据', path_app: 'storeIndex', sort: 10 },
+  { id: 101, parent_id: 1, auth_name: '店铺销售数据', path_app: RIGHT.storeIndex, sort: 10 },
 
   { id: 2, parent_id: 0, auth_name: '会员管理', path_app: '', sort: 20 },
-  { id: 201, parent_id: 2, auth_name: '添加会员', path_app: '/pages/index/member/memberA', sort: 10 },
-  { id: 202, parent_id: 2, auth_name: '编辑会员', path_app: '/pages/index/member/memberE', sort: 20 },
-  { id: 203, parent_id: 2, auth_name: '会员详情', path_app: '/pages/index/member/memberDetail', sort: 30 },
-  { id: 204, parent_id: 2, auth_name: '余额清零', path_app: '/balance_clear', sort: 40 },
-  { id: 205, parent_id: 2, auth_name: '积分清零', path_app: '/integral_clear', sort: 50 },
-  { id: 206, parent_id: 2, auth_name: '会员等级', path_app: '/pages/index/member/memberLevel/memberLevel', sort: 60 },
+  { id: 201, parent_id: 2, auth_name: '添加会员', path_app: RIGHT.memberAdd, sort: 10 },
+  { id: 202, parent_id: 2, auth_name: '编辑会员', path_app: RIGHT.memberEdit, sort: 20 },
+  { id: 203, parent_id: 2, auth_name: '会员详情', path_app: RIGHT.memberDetail, sort: 30 },
+  { id: 204, parent_id: 2, auth_name: '余额清零', path_app: RIGHT.balanceClear, sort: 40 },
+  { id: 205, parent_id: 2, auth_name: '积分清零', path_app: RIGHT.integralClear, sort: 50 },
+  { id: 206, parent_id: 2, auth_name: '会员等级', path_app: RIGHT.memberLevel, sort: 60 },
 
   { id: 3, parent_id: 0, auth_name: '收银管理', path_app: '', sort: 30 },
-  { id: 301, parent_id: 3, auth_name: '会员充值', path_app: '/pages/index/fast/recharge/recharge', sort: 10 },
-  { id: 302, parent_id: 3, auth_name: '消费结算', path_app: '/pages/index/fast/clearing/clearing', sort: 20 },
+  { id: 301, parent_id: 3, auth_name: '会员充值', path_app: RIGHT.recharge, sort: 10 },
+  { id: 302, parent_id: 3, auth_name: '消费结算', path_app: RIGHT.clearing, sort: 20 },
 
   { id: 4, parent_id: 0, auth_name: '库存管理', path_app: '', sort: 40 },
-  { id: 401, parent_id: 4, auth_name: '入库单', path_app: 'inStorage', sort: 10 },
-  { id: 402, parent_id: 4, auth_name: '出库单', path_app: 'outStorage', sort: 20 },
+  { id: 401, parent_id: 4, auth_name: '入库单', path_app: RIGHT.inStorage, sort: 10 },
+  { id: 402, parent_id: 4, auth_name: '出库单', path_app: RIGHT.outStorage, sort: 20 },
 
   { id: 5, parent_id: 0, auth_name: '营销管理', path_app: '', sort: 50 },
-  { id: 501, parent_id: 5, auth_name: '预约管理', path_app: '/pages/member/reserve/reserve', sort: 10 },
+  { id: 501, parent_id: 5, auth_name: '预约管理', path_app: RIGHT.reserve, sort: 10 },
 
   { id: 6, parent_id: 0, auth_name: '店铺管理', path_app: '', sort: 60 },
-  { id: 601, parent_id: 6, auth_name: '店铺支出', path_app: '/pages/index/storeExpense/storeExpense', sort: 10 },
+  { id: 601, parent_id: 6, auth_name: '店铺支出', path_app: RIGHT.storeExpense, sort: 10 },
 ]
 
 // Every area's hub, in the order the home tab shows them.

@@ -1,3 +1,4 @@
+import { RIGHT } from '@quillora/contract'
 import { sql, type Kysely } from 'kysely'
 
 // Members: the member record, levels, the employees a member's seller is chosen from, the balance
@@ -144,7 +145,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('orders_member').on('orders').columns(['member_id', 'type', 'status']).execute()
 
   // The deleted-member list and its restore belong to the marketing tab's tile "会员恢复".
-  await db.insertInto('auth_nodes').values([{ id: 502, parent_id: 5, auth_name: '会员恢复', path_app: '/pages/member/memberRecover', sort: 20 }]).execute()
+  await db.insertInto('auth_nodes').values([{ id: 502, parent_id: 5, auth_name: '会员恢复', path_app: RIGHT.memberRecover, sort: 20 }]).execute()
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

@@ -2,6 +2,7 @@ import type { Migration } from 'kysely'
 import * as shell from './001_shell.js'
 import * as account from './002_account.js'
 import * as members from './003_members.js'
+import * as throttle from './005_throttle.js'
 import * as membersRest from './008_members_rest.js'
 
 // Applied in name order; a new area adds its module here, one line.
@@ -9,5 +10,6 @@ export const migrations: Record<string, Migration> = {
   '001_shell': shell,
   '002_account': account,
   '003_members': members,
+  '005_throttle': throttle,
   '008_members_rest': membersRest,
 }

@@ -1,11 +1,12 @@
 // The member hub's operation tiles and record rows. Every entry that opens a page is guarded by
 // that very path; the two clears by their own rights and confirmed in a dialog.
+import { RIGHT } from '@quillora/contract/rights'
 import { auth } from '@/util/auth'
 import { showToast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/router'
 
 export interface ClearEntry {
-  right: '/balance_clear' | '/integral_clear'
+  right: typeof RIGHT.balanceClear | typeof RIGHT.integralClear
   title: string
   content: string
   update_type: 2 | 4
@@ -32,14 +33,14 @@ const row = (name: string) => `/static/img/member/row/${name}.png`
 const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export const BALANCE_CLEAR: ClearEntry = {
-  right: '/balance_clear',
+  right: RIGHT.balanceClear,
   title: '余额清零',
   content: '你确定要将此会员的余额清零吗?',
   update_type: 2,
 }
 
 export const INTEGRAL_CLEAR: ClearEntry = {
-  right: '/integral_clear',
+  right: RIGHT.integralClear,
   title: '积分清零',
   content: '你确定要将此会员积分额清零吗?',
   update_type: 4,
