@@ -7,6 +7,7 @@ import { homePaths } from './home.js'
 import { memberRecordPaths } from './memberRecords.js'
 import { memberPaths } from './members.js'
 import { preferencePaths } from './preferences.js'
+import { productPaths } from './products.js'
 import { sessionPaths } from './session.js'
 import { uploadPaths } from './uploads.js'
 
@@ -18,6 +19,7 @@ export const contract = {
   ...memberPaths,
   ...memberRecordPaths,
   ...followUpPaths,
+  ...productPaths,
   ...uploadPaths,
 }
 
@@ -47,5 +49,6 @@ export { SMS_TYPE } from './account.js'
 export { UPDATE_TYPE } from './members.js'
 export { RECORD_TYPE, TIME_TYPE } from './memberRecords.js'
 export { WARN_TYPE } from './followUps.js'
+export { PRODUCT_IMAGE_LOCATION, PRODUCT_TYPE } from './products.js'
 export { UPLOAD_LOCATIONS } from './uploads.js'
 export * as fields from './schema.js'

@@ -23,7 +23,7 @@ export const yuan = (title: string) => Type.String({ title, maxLength: 11, patte
 
 /** A switch the pages send as a boolean; some send 0 or 1. */
 export const switchFlag = (title: string): TUnsafe<boolean | 0 | 1> =>
-  Type.Unsafe<boolean | 0 | 1>({ type: ['boolean', 'integer'], title, enum: [true, false, 0, 1] })
+  Type.Unsafe<boolean | 0 | 1>({ title, enum: [true, false, 0, 1] })
 /** "YYYY-MM-DD HH:MM:SS", or empty. */
 export const dateTime = (title: string) =>
   Type.String({ title, maxLength: 19, pattern: '^(\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2})?$' })

@@ -274,7 +274,7 @@ describe('the payment password', () => {
     ['letters', { password: 'abcdef', confirm_password: 'abcdef', is_open_password: true }, '支付密码须为6位数字'],
     ['seven digits', { password: '1234567', confirm_password: '1234567', is_open_password: false }, '支付密码须为6位数字'],
     ['switching on with none given or stored', { is_open_password: true }, '请先设置支付密码'],
-    ['a switch that is no switch', { is_open_password: 'yes' }, '请求参数错误：开启密码格式不正确'],
+    ['a switch that is no switch', { is_open_password: 'yes' }, '请求参数错误：开启密码不正确'],
   ])('refuses %s and writes nothing', async (_name, field, msg) => {
     const id = await f.memberWith()
     const before = await memberState(h.db)

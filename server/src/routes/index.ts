@@ -4,9 +4,11 @@ import home from './home.js'
 import memberRecords from './memberRecords.js'
 import members from './members.js'
 import preferences from './preferences.js'
+import products from './products.js'
 import session from './session.js'
+import suppliers from './suppliers.js'
 import uploads from './uploads.js'
 import type { AreaRoutes } from './types.js'
 
 // One module per area; a new area adds its module here.
-export const routeModules: AreaRoutes[] = [session, home, uploads, members, memberRecords, followUps, account, preferences]
+export const routeModules: AreaRoutes[] = [session, home, uploads, members, memberRecords, followUps, account, preferences, products, suppliers]

@@ -3,6 +3,7 @@ import * as shell from './001_shell.js'
 import * as account from './002_account.js'
 import * as members from './003_members.js'
 import * as throttle from './005_throttle.js'
+import * as products from './006_products.js'
 import * as membersRest from './008_members_rest.js'
 
 // Applied in name order; a new area adds its module here, one line.
@@ -11,5 +12,6 @@ export const migrations: Record<string, Migration> = {
   '002_account': account,
   '003_members': members,
   '005_throttle': throttle,
+  '006_products': products,
   '008_members_rest': membersRest,
 }
