@@ -91,7 +91,8 @@ export const saleWarn = record({
   all_card: intOrEmpty(),
 })
 
-const threshold = (title: string) => text(title, 20)
+// The page sends a number when the entry begins with one, else the text typed; both are read as text.
+const threshold = (title: string) => Type.Unsafe<string | number>({ type: 'string', title, maxLength: 20 })
 const memberIdBody = body({ member_id: id('会员') }, ['member_id'])
 
 export const memberRecordPaths = {

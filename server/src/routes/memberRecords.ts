@@ -35,16 +35,16 @@ export const HISTORY_RIGHTS: Readonly<Record<number, readonly string[]>> = {
 }
 
 // Thresholds arrive as typed: empty clears one, anything else must be a number not below zero.
-function amountThreshold(text: string | undefined, label: string): number | null {
-  const t = (text ?? '').trim()
+function amountThreshold(text: string | number | undefined, label: string): number | null {
+  const t = String(text ?? '').trim()
   if (!t) return null
   const cents = yuanToCents(t)
   if (cents === null || cents < 0) throw new Refusal(`${label}须为不小于0的金额，最多两位小数`)
   return cents
 }
 
-function countThreshold(text: string | undefined, label: string): number | null {
-  const t = (text ?? '').trim()
+function countThreshold(text: string | number | undefined, label: string): number | null {
+  const t = String(text ?? '').trim()
   if (!t) return null
   if (!/^\d{1,9}$/.test(t)) throw new Refusal(`${label}须为不小于0的整数`)
   return Number(t)
