@@ -14,7 +14,10 @@ export const STAFF = '13800000001'
 
 function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv
+  if (fromEnv) {
+    if (fs.existsSync(fromEnv)) return fromEnv
+    throw new Error(`CHROMIUM_PATH is ${fromEnv}, which does not exist. Point it at Chromium's executable or unset it to use the one on PATH.`)
+  }
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
       const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
@@ -48,58 +51,76 @@ export interface Stack {
   stop(): Promise<void>
 }
 
+function stopServer(server: ChildProcess): Promise<void> {
+  if (server.exitCode !== null || server.signalCode !== null) return Promise.resolve()
+  return new Promise((resolve) => {
+    server.once('exit', () => resolve())
+    server.kill()
+  })
+}
+
 export async function startStack(): Promise<Stack> {
   const port = await freePort()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-e2e-'))
-  const server = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let output = ''
-  server.stdout!.on('data', (d) => (output += d))
-  server.stderr!.on('data', (d) => (output += d))
-  const base = `http://127.0.0.1:${port}`
-  const deadline = Date.now() + 20000
-  for (;;) {
-    try {
-      const res = await fetch(`${base}/index/get_contact_us`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
-      if (res.ok) break
-    } catch {
-      // not listening yet
-    }
-    if (server.exitCode !== null || Date.now() > deadline) throw new Error(`server did not start:\n${output}`)
-    await new Promise((r) => setTimeout(r, 100))
+  let server: ChildProcess | undefined
+  let browser: Browser | undefined
+  // Whatever started before a failing step is stopped again, so a failed start ends the run
+  // instead of leaving a server that keeps it alive.
+  const stopAll = async () => {
+    await browser?.close().catch(() => {})
+    if (server) await stopServer(server)
+    fs.rmSync(dataDir, { recursive: true, force: true })
   }
+  try {
+    server = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let output = ''
+    server.stdout!.on('data', (d) => (output += d))
+    server.stderr!.on('data', (d) => (output += d))
+    const base = `http://127.0.0.1:${port}`
+    const deadline = Date.now() + 20000
+    for (;;) {
+      try {
+        const res = await fetch(`${base}/index/get_contact_us`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+        if (res.ok) break
+      } catch {
+        // not listening yet
+      }
+      if (server.exitCode !== null || Date.now() > deadline) throw new Error(`server did not start:\n${output}`)
+      await new Promise((r) => setTimeout(r, 100))
+    }
 
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
-
-  return {
-    base,
-    dataDir,
-    server,
-    browser,
-    async newPhone() {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        hasTouch: true,
-        isMobile: true,
-        locale: 'zh-CN',
-        baseURL: base,
-        permissions: ['clipboard-read', 'clipboard-write'],
-      })
-      const page = await context.newPage()
-      return { context, page }
-    },
-    async stop() {
-      await browser.close()
-      server.kill()
-      fs.rmSync(dataDir, { recursive: true, force: true })
-    },
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+    const started = browser
+    return {
+      base,
+      dataDir,
+      server,
+      browser,
+      async newPhone() {
+        const context = await started.newContext({
+          viewport: { width: 390, height: 844 },
+          deviceScaleFactor: 2,
+          hasTouch: true,
+          isMobile: true,
+          locale: 'zh-CN',
+          baseURL: base,
+          permissions: ['clipboard-read', 'clipboard-write'],
+        })
+        const page = await context.newPage()
+        return { context, page }
+      },
+      stop: stopAll,
+    }
+  } catch (err) {
+    await stopAll()
+    throw err
   }
 }
 
@@ -142,4 +163,21 @@ export async function logout(page: Page): Promise<void> {
   // A new address (not only a new hash) so the app starts again, as after the settings page's logout.
   await page.goto(`/?relaunch=${Date.now()}#/pages/login/login`)
   await top(page, 'pages/login/login').waitFor()
+}
+
+/** A backend call with the page's own session, as a forged request would be sent. */
+export function call(page: Page, path: string, body: Record<string, unknown>): Promise<{ code: number; msg: string; data: any }> {
+  return page.evaluate(
+    async ([path, body]) => {
+      // No named helpers in here: the test runner's transform would name them with a function the page lacks.
+      const token = `${JSON.parse(localStorage.getItem('id') ?? '""')} ${JSON.parse(localStorage.getItem('token') ?? '""')}`
+      const res = await fetch(`/index${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', token },
+        body: JSON.stringify(body),
+      })
+      return res.json()
+    },
+    [path, body] as const,
+  )
 }

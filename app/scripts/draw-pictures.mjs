@@ -128,6 +128,61 @@ const glyph = {
     `<rect x="5" y="11" width="32" height="23" rx="3.5"/><path d="M5 18 H37"/><path d="M10.5 27 H18"/><circle cx="35.5" cy="33.5" r="10" fill="var(--knock)" stroke="none"/><circle cx="35.5" cy="33.5" r="8.5" fill="var(--accent)"/><path d="M35.5 29 V38"/><path d="M31 33.5 H40"/>`,
   scales: () =>
     `<path d="M24 8 V40"/><path d="M15 41 H33"/><path d="M10 14 H38"/><path d="M10 14 L5 26 a5.5 5 0 0 0 10 0 Z" fill="var(--accent)"/><path d="M38 14 L33 26 a5.5 5 0 0 0 10 0 Z" fill="var(--accent)"/>`,
+  chatPerson: () =>
+    `<circle cx="17" cy="16" r="7" fill="var(--accent)"/><path d="M4 41 c0 -8.5 5.5 -13.5 13 -13.5 s13 5 13 13.5"/>` +
+    `<path d="M29 7 h13 a2.5 2.5 0 0 1 2.5 2.5 v8 a2.5 2.5 0 0 1 -2.5 2.5 h-7 l-4.5 4 v-4 h-1.5 a2.5 2.5 0 0 1 -2.5 -2.5 v-8 a2.5 2.5 0 0 1 2.5 -2.5 z"/>`,
+  starSwap: () =>
+    `<path d="M24 7 l4.6 9.4 10.4 1.5 -7.5 7.3 1.8 10.3 -9.3 -4.9 -9.3 4.9 1.8 -10.3 -7.5 -7.3 10.4 -1.5 z" fill="var(--accent)"/>` +
+    `<path d="M8 40 h32"/><path d="M35 36 l5 4 -5 4"/>`,
+  coinUpList: () =>
+    `<rect x="7" y="6" width="24" height="34" rx="3" fill="var(--accent)"/><path d="M13 15 H25"/><path d="M13 22 H25"/><path d="M13 29 H19"/>` +
+    `<circle cx="35" cy="33" r="9" fill="var(--knock)"/><path d="M35 37.5 V28.5"/><path d="M31 32 L35 28 L39 32"/>`,
+  bagList: () =>
+    `<path d="M7 16 H31 L29.5 40 H8.5 Z" fill="var(--accent)"/><path d="M13.5 20 V13 a5.5 5.5 0 0 1 11 0 V20"/>` +
+    `<path d="M35 18 H43"/><path d="M35 26 H43"/><path d="M35 34 H43"/>`,
+  cards: () =>
+    `<rect x="12" y="7" width="29" height="20" rx="3"/><rect x="7" y="16" width="29" height="20" rx="3" fill="var(--accent)"/>` +
+    `<path d="M7 23 H36"/><path d="M12 30 H19"/><path d="M30 41 H41"/>`,
+  walkIn: () =>
+    `<circle cx="19" cy="10" r="4.5"/><path d="M19 17 L15 30 L9 41"/><path d="M17 24 L25 27 L29 21"/><path d="M15.5 30 L22 34 L23 41"/>` +
+    `<path d="M30 25 H42 L40.5 41 H31.5 Z" fill="var(--accent)"/><path d="M33 25 V22.5 a3 3 0 0 1 6 0 V25"/>`,
+  clipboardClock: () =>
+    `<rect x="8" y="9" width="26" height="33" rx="3" fill="var(--accent)"/><rect x="14" y="5.5" width="14" height="7" rx="2" fill="var(--knock)"/>` +
+    `<path d="M14 21 H28"/><path d="M14 28 H21"/><circle cx="34" cy="34" r="9" fill="var(--knock)"/><path d="M34 29.5 V34 L37.5 36"/>`,
+  clipboardCheck: () =>
+    `<rect x="9" y="9" width="30" height="33" rx="3" fill="var(--accent)"/><rect x="17" y="5.5" width="14" height="7" rx="2" fill="var(--knock)"/>` +
+    `<path d="M15 22 l3 3 5 -5"/><path d="M27 23 H33"/><path d="M15 32 l3 3 5 -5"/><path d="M27 33 H33"/>`,
+  boxAlert: () =>
+    `<path d="M21 6 L36 14 V30 L21 38 L6 30 V14 Z" fill="var(--accent)"/><path d="M6 14 L21 22 L36 14"/><path d="M21 22 V38"/>` +
+    `<path d="M35 26 L44 42 H26 Z" fill="var(--knock)"/><path d="M35 32 V36"/><circle cx="35" cy="39.2" r="0.6"/>`,
+  truck: () =>
+    `<rect x="4" y="12" width="25" height="20" rx="2" fill="var(--accent)"/><path d="M29 18 H37 L43 25 V32 H29 Z"/>` +
+    `<circle cx="13" cy="35" r="4" fill="var(--knock)"/><circle cx="35" cy="35" r="4" fill="var(--knock)"/>`,
+  ticketPercent: () =>
+    `<path d="M6 13 H42 V20 A4 4 0 0 0 42 28 V35 H6 V28 A4 4 0 0 0 6 20 Z" fill="var(--accent)"/>` +
+    `<path d="M19 30 L29 18"/><circle cx="18.5" cy="19.5" r="2"/><circle cx="29.5" cy="28.5" r="2"/>`,
+  chat: () =>
+    `<path d="M9 9 H39 a3 3 0 0 1 3 3 V31 a3 3 0 0 1 -3 3 H22 L13 41 V34 H9 a3 3 0 0 1 -3 -3 V12 a3 3 0 0 1 3 -3 Z" fill="var(--accent)"/>` +
+    `<circle cx="16" cy="21.5" r="1"/><circle cx="24" cy="21.5" r="1"/><circle cx="32" cy="21.5" r="1"/>`,
+  personHeart: () =>
+    `<circle cx="18" cy="15.5" r="7.5"/><path d="M4 41 c0 -9 6 -14.5 14 -14.5 c3.5 0 6.5 1 9 2.8"/>` +
+    `<path d="M36 43 c-6 -4 -9.5 -7.5 -9.5 -11 a4.8 4.8 0 0 1 9.5 -1.5 a4.8 4.8 0 0 1 9.5 1.5 c0 3.5 -3.5 7 -9.5 11 z" fill="var(--accent)"/>`,
+  bell: () =>
+    `<path d="M12 34 V22 a12 12 0 0 1 24 0 V34 l3.5 4 H8.5 Z" fill="var(--accent)"/><path d="M20 42 a4 4 0 0 0 8 0"/><path d="M24 6 V10"/>`,
+  badge: () =>
+    `<rect x="9" y="10" width="30" height="33" rx="3.5" fill="var(--accent)"/><path d="M19 10 V5 H29 V10"/>` +
+    `<circle cx="24" cy="22" r="5"/><path d="M15.5 36 c1.5 -4.5 4.5 -6.5 8.5 -6.5 s7 2 8.5 6.5"/>`,
+  shop: () =>
+    `<path d="M8 20 L11 8 H37 L40 20"/><path d="M10 20 V41 H38 V20"/>` +
+    `<path d="M8 20 c0 4 8 4 8 0 c0 4 8 4 8 0 c0 4 8 4 8 0 c0 4 8 4 8 0" fill="var(--accent)"/><path d="M20 41 V31 H28 V41"/>`,
+  calculator: () =>
+    `<rect x="10" y="5" width="28" height="38" rx="3.5"/><rect x="15" y="10" width="18" height="8" rx="1.5" fill="var(--accent)"/>` +
+    `<circle cx="17" cy="25" r="0.8"/><circle cx="24" cy="25" r="0.8"/><circle cx="31" cy="25" r="0.8"/>` +
+    `<circle cx="17" cy="31" r="0.8"/><circle cx="24" cy="31" r="0.8"/><circle cx="17" cy="37" r="0.8"/><circle cx="24" cy="37" r="0.8"/><path d="M31 31 V37"/>`,
+  pie: () => `<path d="M22 8 A16 16 0 1 0 38 24 H22 Z" fill="var(--accent)"/><path d="M27 4 A16 16 0 0 1 43 20 H27 Z"/>`,
+  coins: () =>
+    `<ellipse cx="20" cy="12" rx="12" ry="4.5" fill="var(--accent)"/><path d="M8 12 V20 c0 2.5 5.4 4.5 12 4.5 s12 -2 12 -4.5 V12"/>` +
+    `<path d="M8 20 V28 c0 2.5 5.4 4.5 12 4.5"/><circle cx="34" cy="33" r="9" fill="var(--accent)"/><path d="M30.5 29.5 L34 33.5 L37.5 29.5"/><path d="M34 33.5 V38"/>`,
   receipt: () =>
     `<path d="M11 6 H37 V42 L32.7 39 L28.3 42 L24 39 L19.7 42 L15.3 39 L11 42 Z" fill="var(--accent)"/><path d="M17 15 H31"/><path d="M17 22 H31"/><path d="M17 29 H24"/>`,
 }
@@ -228,6 +283,29 @@ const tiles = {
   expense: glyph.wallet,
   bill: glyph.ledger,
   set: glyph.gear,
+  // The rest of the preference page's catalogue: every tile its own picture.
+  member_follow_up: glyph.chatPerson,
+  integral_exchange: glyph.starSwap,
+  recharge_record: glyph.coinUpList,
+  consume_record: glyph.bagList,
+  card_record: glyph.cards,
+  member_recharge: glyph.cardPlus,
+  member_clearing: glyph.receipt,
+  walk_in: glyph.walkIn,
+  hang_up: glyph.clipboardClock,
+  stock_check: glyph.clipboardCheck,
+  stock_warning: glyph.boxAlert,
+  supplier: glyph.truck,
+  coupon: glyph.ticketPercent,
+  sms: glyph.chat,
+  prospect: glyph.personHeart,
+  sale_warn: glyph.bell,
+  employee: glyph.badge,
+  store_list: glyph.shop,
+  turnover: glyph.trend,
+  cash_bill: glyph.calculator,
+  profit: glyph.pie,
+  member_balance: glyph.coins,
 }
 for (const [name, draw] of Object.entries(tiles)) pictures[`static/grid/${name}.png`] = plateIcon(96, draw())
 

@@ -1,11 +1,13 @@
 // App-wide constants. The API host is one setting; every address the app talks to is formed from it.
 
+import { pageOrigin } from '@/platform/window'
+
 export const APP_NAME = 'Quillora'
 
 /** The API host's root (scheme and host). Set VITE_API_HOST at build time; the web build defaults to its own origin. */
 export const DOMAIN_NAME: string =
   (import.meta.env.VITE_API_HOST as string | undefined)?.replace(/\/+$/, '') ||
-  (typeof location !== 'undefined' ? location.origin : '')
+  pageOrigin()
 
 export const API_BASE_URL = `${DOMAIN_NAME}/index`
 

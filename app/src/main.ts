@@ -1,15 +1,16 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import PageLoading from './components/page-loading.vue'
-import { myRequest, uploadUrl } from './util/api'
+import { isStepEnded, myRequest, uploadUrl } from './util/api'
 import { auth } from './util/auth'
 import { validateData } from './util/validate'
 import { constants, DOMAIN_NAME } from './config'
-import { installBackKey, registerPages, start } from './platform/router'
-import { isStepEnded } from './util/api'
+import { installBackKey, registerPages, startFromAddress } from './platform/router'
+import { quietUnhandledRejections } from './platform/errors'
+import { pageFiles } from './pageFiles'
 import './styles.css'
 
-registerPages(import.meta.glob('./pages/**/*.vue'))
+registerPages(pageFiles)
 
 const app = createApp(App)
 app.config.globalProperties.$myRequest = myRequest
@@ -25,10 +26,8 @@ app.component('page-loading', PageLoading)
 app.config.errorHandler = (err) => {
   if (!isStepEnded(err)) console.error(err)
 }
-window.addEventListener('unhandledrejection', (e) => {
-  if (isStepEnded(e.reason)) e.preventDefault()
-})
+quietUnhandledRejections(isStepEnded)
 
 app.mount('#app')
 installBackKey()
-void start(location.hash)
+void startFromAddress()

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import type { ApiPath, BodyOf, DataOf } from '@quillora/contract'
 import { onTestFinished, vi } from 'vitest'
 import type { Component } from 'vue'
-import { PAGE_CONTEXT, createPageContext, fire, type Query } from '@/platform/page'
+import { PAGE_CONTEXT, createPageContext, fire, type PageContext, type Query } from '@/platform/page'
 
 type DeepPartial<T> = T extends readonly (infer U)[] ? DeepPartial<U>[] : T extends object ? { [K in keyof T]?: DeepPartial<T[K]> } : T
 
@@ -51,8 +51,10 @@ export function scriptBackend(script: Script) {
 
 export const ok = <T>(data: T) => ({ code: 0, msg: '', data })
 
-export async function mountPage(component: Component, query: Query = {}) {
+/** `opener` is the page a picker answers (the router sets it when the picker is pushed). */
+export async function mountPage(component: Component, query: Query = {}, { opener }: { opener?: PageContext } = {}) {
   const ctx = createPageContext()
+  ctx.opener = opener
   const wrapper = mount(component, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
   fire(ctx, 'load', query)
   fire(ctx, 'show')
@@ -63,4 +65,39 @@ export async function mountPage(component: Component, query: Query = {}) {
 export async function flush(): Promise<void> {
   // setImmediate stays real when a test fakes setTimeout.
   for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r))
+}
+
+interface Pending {
+  url: string
+  body: any
+  token: string
+  answer: (envelope: unknown) => Promise<void>
+}
+
+/** A backend whose answers the test releases one by one, in any order. */
+export function heldBackend() {
+  const pending: Pending[] = []
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(
+      (address: string, init: RequestInit) =>
+        new Promise<Response>((resolve) => {
+          pending.push({
+            url: String(address).replace(/^.*?\/index(?=\/)/, ''),
+            body: init.body ? JSON.parse(String(init.body)) : {},
+            token: (init.headers as Record<string, string>).token,
+            answer: async (envelope) => {
+              resolve(new Response(JSON.stringify(envelope)))
+              await flush()
+            },
+          })
+        }),
+    ),
+  )
+  const take = (url: string) => {
+    const i = pending.findIndex((p) => p.url === url)
+    if (i < 0) throw new Error(`no pending ${url}`)
+    return pending.splice(i, 1)[0]
+  }
+  return { pending, take }
 }

@@ -16,7 +16,8 @@ vi.mock('@/platform/scanner', () => ({ scanCode: vi.fn() }))
 
 import MemberA from '@/pages/index/member/memberA.vue'
 import MemberE from '@/pages/index/member/memberE.vue'
-import { emit, off } from '@/platform/events'
+import MemberLevelAE from '@/pages/index/member/memberLevel/memberLevelAE.vue'
+import { deliverPickerAnswer } from '@/platform/pickerEvents'
 import { showLoading, showToast } from '@/platform/feedback'
 import { navigateBack, navigateTo, redirectTo } from '@/platform/router'
 import { scanCode } from '@/platform/scanner'
@@ -47,7 +48,6 @@ beforeEach(() => {
   localStorage.clear()
   setStorage('token', 't')
   setStorage('id', 1)
-  off('member_level_data')
 })
 
 describe('add member', () => {
@@ -107,7 +107,7 @@ describe('add member', () => {
     // The level picker hands a level back; the page subscribed when it was shown.
     await wrapper.find('.member-form__level').trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages/index/member/memberLevel/memberLevelSelect')
-    emit('member_level_data', { id: 7, name: '金卡', discount: '0.8' })
+    deliverPickerAnswer(ctx, 'member_level_data', { id: 7, name: '金卡', discount: '0.8' })
     fire(ctx, 'show')
     await flush()
     expect(fieldText(wrapper, 'member-form__level')).toBe('金卡')
@@ -140,7 +140,7 @@ describe('add member', () => {
   it('leaving the level picker without a choice keeps the level', async () => {
     backend()
     const { wrapper, ctx } = await mountPage(MemberA, { id: '0' })
-    emit('member_level_data', { id: 7, name: '金卡' })
+    deliverPickerAnswer(ctx, 'member_level_data', { id: 7, name: '金卡' })
     fire(ctx, 'show')
     fire(ctx, 'show')
     await flush()
@@ -203,7 +203,7 @@ describe('edit member', () => {
     await input(wrapper, '请输入备注信息').setValue('')
     await input(wrapper, '请输入姓名').setValue('李四四')
     await wrapper.find('.member-form__birthday .van-icon-clear').trigger('click')
-    emit('member_level_data', { id: 8, name: '金卡' })
+    deliverPickerAnswer(ctx, 'member_level_data', { id: 8, name: '金卡' })
     fire(ctx, 'show')
     await wrapper.findAll('button').find((b) => b.text() === '保存')!.trigger('click')
     await flush()
@@ -238,6 +238,16 @@ describe('edit member', () => {
     await flush()
     expect(navigateBack).not.toHaveBeenCalled()
     expect(fieldText(wrapper, 'member-form__level')).toBe('银卡')
+  })
+
+  it('draws "删除" in the one danger style, as the level form does', async () => {
+    backend({ '/member_level_find': () => ok({ id: 1, name: '金卡', discount: '0.8' }) })
+    const del = (w: any) => w.findAll('button').find((b: any) => b.text() === '删除')
+    const look = (w: any) => del(w).classes().filter((c: string) => c.startsWith('van-button--'))
+    const member = await mountPage(MemberE, { id: '9' })
+    const level = await mountPage(MemberLevelAE, { id: '1' })
+    expect(look(member.wrapper)).toContain('van-button--danger')
+    expect(look(member.wrapper)).toEqual(look(level.wrapper))
   })
 
   it('deletes without asking and goes back past the hub', async () => {

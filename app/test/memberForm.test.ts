@@ -11,8 +11,8 @@ import {
   normalizeRecord,
   optionText,
   toOptions,
-} from '@/pages/index/member/memberForm'
-import { checkLevel, levelNote } from '@/pages/index/member/memberLevel/memberLevel'
+} from '@/pages/index/member/parts/memberForm'
+import { checkLevel, levelNote } from '@/pages/index/member/memberLevel/parts/memberLevel'
 
 describe('member form rules', () => {
   it.each([

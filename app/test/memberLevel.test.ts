@@ -6,10 +6,10 @@ vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn()
 import MemberLevel from '@/pages/index/member/memberLevel/memberLevel.vue'
 import MemberLevelSelect from '@/pages/index/member/memberLevel/memberLevelSelect.vue'
 import MemberLevelAE from '@/pages/index/member/memberLevel/memberLevelAE.vue'
-import { off, on } from '@/platform/events'
+import { armPickerAnswer } from '@/platform/pickerEvents'
 import { showLoading, showToast } from '@/platform/feedback'
 import { navigateBack, navigateTo } from '@/platform/router'
-import { fire } from '@/platform/page'
+import { createPageContext, fire } from '@/platform/page'
 import { setStorage } from '@/platform/storage'
 import { flush, mountPage, ok, scriptBackend } from './harness'
 import { endedStepsAreQuiet } from './memberHarness'
@@ -42,7 +42,6 @@ beforeEach(() => {
   localStorage.clear()
   setStorage('token', 't')
   setStorage('id', 1)
-  off('member_level_data')
 })
 
 describe('level list and picker', () => {
@@ -65,8 +64,9 @@ describe('level list and picker', () => {
   it('the picker hands the whole chosen row back and goes back', async () => {
     backend()
     const got = vi.fn()
-    on('member_level_data', got)
-    const { wrapper } = await mountPage(MemberLevelSelect)
+    const opener = createPageContext()
+    armPickerAnswer(opener, 'member_level_data', got)
+    const { wrapper } = await mountPage(MemberLevelSelect, {}, { opener })
     await wrapper.find('.van-nav-bar__right .van-icon-plus').trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages/index/member/memberLevel/memberLevelAE?id=0')
     expect(got).not.toHaveBeenCalled()

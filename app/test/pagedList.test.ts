@@ -1,21 +1,27 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/platform/router', () => ({ redirectTo: vi.fn() }))
 
-import { usePagedList } from '@/composables/usePagedList'
-import { fire } from '@/platform/page'
+import { usePagedList, type RowOf } from '@/composables/usePagedList'
+import PagedList from '@/components/paged-list.vue'
+import { mount } from '@vue/test-utils'
+import { PAGE_CONTEXT, createPageContext, fire } from '@/platform/page'
 import { setStorage } from '@/platform/storage'
-import { flush, mountPage, ok, scriptBackend } from './harness'
+import { flush, heldBackend, mountPage, ok, scriptBackend } from './harness'
 
-let api: ReturnType<typeof usePagedList>
+type Row = RowOf<'/member_list'>
+
+let api: ReturnType<typeof usePagedList<'/member_list', Row>>
 const Page = defineComponent({
   setup() {
     api = usePagedList({ url: '/member_list', query: { search: '' }, fetchOn: 'show' })
-    return () => h('div')
+    return () => h(PagedList<Row>, { list: api }, { default: ({ row }: { row: Row }) => h('div', { class: 'row' }, String(row.id)) })
   },
 })
+
+const page = (from: number, count: number) => ok({ data: Array.from({ length: count }, (_, i) => ({ id: from + i })) })
 
 /** A backend holding `total` rows, paged as the list asks. */
 function rowsBackend(total: number, fail?: (body: any) => boolean) {
@@ -33,6 +39,7 @@ beforeEach(() => {
   localStorage.clear()
   setStorage('token', 't')
 })
+afterEach(() => vi.unstubAllGlobals())
 
 describe('paged list', () => {
   it('a short first page sends nothing at the bottom and shows no footer', async () => {
@@ -70,7 +77,7 @@ describe('paged list', () => {
     fire(ctx, 'reachBottom')
     await flush()
     expect(api.queryInfo.current_page).toBe(1)
-    expect(api.btLoading.value).toBe('more')
+    expect(api.btLoading.value).toBe('error')
     failing = false
     fire(ctx, 'reachBottom')
     await flush()
@@ -121,5 +128,129 @@ describe('paged list', () => {
     fire(ctx, 'show')
     await flush()
     expect(api.footer.value).toBe('empty')
+  })
+})
+
+describe('paged list: answers that cross', () => {
+  it('shows only the newest search: a slow answer for "13800" never replaces the rows of "138001"', async () => {
+    const backend = heldBackend()
+    await mountPage(Page)
+    await backend.take('/member_list').answer(page(1, 15))
+    api.queryInfo.search = '13800'
+    void api.searchInput()
+    api.queryInfo.search = '138001'
+    void api.searchInput()
+    const [older, newer] = [backend.take('/member_list'), backend.take('/member_list')]
+    expect([older.body.search, newer.body.search]).toEqual(['13800', '138001'])
+    await newer.answer(page(500, 1))
+    await older.answer(page(100, 15))
+    expect(api.list.value).toEqual([{ id: 500 }])
+    expect(api.busy.value).toBe(false)
+  })
+
+  it('a next page that answers after a new search is dropped, and its failure gives nothing back', async () => {
+    const backend = heldBackend()
+    await mountPage(Page)
+    await backend.take('/member_list').answer(page(1, 15))
+    void api.reachBottom()?.catch(() => {})
+    const second = backend.take('/member_list')
+    api.queryInfo.search = ''
+    void api.confirm()
+    const fresh = backend.take('/member_list')
+    await second.answer({ code: 1, msg: '失败', data: null })
+    expect(api.btLoading.value).toBe('loading')
+    await fresh.answer(page(900, 2))
+    expect(api.list.value.map((r) => r.id)).toEqual([900, 901])
+    expect(api.queryInfo.current_page).toBe(1)
+    expect(api.btLoading.value).toBe('more')
+  })
+
+  it('43 rows and slow answers: reaching the bottom again while page 2 is out sends nothing, and page 3 stays reachable', async () => {
+    const backend = heldBackend()
+    const { ctx, wrapper } = await mountPage(Page)
+    await backend.take('/member_list').answer(page(1, 15))
+    fire(ctx, 'reachBottom')
+    fire(ctx, 'reachBottom')
+    await flush()
+    fire(ctx, 'reachBottom')
+    await flush()
+    expect(backend.pending.map((p) => p.body.current_page)).toEqual([2])
+    expect(wrapper.find('.paged-list__footer').text()).toBe('正在加载...')
+    await backend.take('/member_list').answer(page(16, 15))
+    expect(wrapper.find('.paged-list__footer').text()).toBe('上拉显示更多')
+    fire(ctx, 'reachBottom')
+    await backend.take('/member_list').answer(page(31, 13))
+    expect(api.list.value).toHaveLength(43)
+    fire(ctx, 'reachBottom')
+    await flush()
+    expect(backend.pending).toHaveLength(0)
+    expect(wrapper.find('.paged-list__footer').text()).toBe('没有更多数据了')
+  })
+})
+
+describe('paged list: a page shorter than the screen', () => {
+  it.each([
+    // rows the backend holds, rows that fill the screen, pages asked for, rows shown, footer state
+    [18, Infinity, [1, 2], 18, 'noMore'],
+    [50, 30, [1, 2], 30, 'more'],
+    [50, 10, [1], 15, 'more'],
+  ])('with %i rows and a screen of %s rows it asks pages %j', async (total, screenRows, pagesAsked, shown, state) => {
+    const calls = rowsBackend(total)
+    const ctx = createPageContext()
+    ctx.atEnd = () => api.list.value.length < screenRows
+    mount(Page, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+    fire(ctx, 'load', {})
+    fire(ctx, 'show')
+    await flush()
+    expect(calls.map((c) => c.body.current_page)).toEqual(pagesAsked)
+    expect(api.list.value).toHaveLength(shown)
+    expect(api.btLoading.value).toBe(state)
+  })
+})
+
+describe('paged list: footer', () => {
+  it('a failed next page shows the retry line; a tap asks for that page again', async () => {
+    let failing = true
+    const calls = rowsBackend(40, (b) => b.current_page === 2 && failing)
+    const { ctx, wrapper } = await mountPage(Page)
+    fire(ctx, 'reachBottom')
+    await flush()
+    const footer = () => wrapper.find('.paged-list__footer')
+    expect(footer().text()).toBe('加载失败，点击重试')
+    expect(wrapper.findAll('.row')).toHaveLength(15)
+    failing = false
+    await footer().trigger('click')
+    await flush()
+    expect(calls.map((c) => c.body.current_page)).toEqual([1, 2, 2])
+    expect(wrapper.findAll('.row')).toHaveLength(30)
+    expect(footer().text()).toBe('上拉显示更多')
+  })
+
+  it('a failed first page shows the retry line instead of "暂无数据"; a tap loads page 1', async () => {
+    let failing = true
+    const calls = rowsBackend(5, () => failing)
+    const { wrapper } = await mountPage(Page)
+    expect(wrapper.text()).not.toContain('暂无数据')
+    expect(wrapper.find('.paged-list__footer').text()).toBe('加载失败，点击重试')
+    failing = false
+    await wrapper.find('.paged-list__footer').trigger('click')
+    await flush()
+    expect(calls).toHaveLength(2)
+    expect(wrapper.findAll('.row')).toHaveLength(5)
+    expect(wrapper.find('.paged-list__footer').exists()).toBe(false)
+  })
+
+  it('an empty list says "暂无数据"; tapping a plain footer line asks for nothing', async () => {
+    rowsBackend(0)
+    const { wrapper } = await mountPage(Page)
+    expect(wrapper.find('.paged-list__empty').text()).toBe('暂无数据')
+    const calls = rowsBackend(30)
+    await api.confirm()
+    await api.reachBottom()
+    await flush()
+    expect(wrapper.find('.paged-list__footer').text()).toBe('上拉显示更多')
+    await wrapper.find('.paged-list__footer').trigger('click')
+    await flush()
+    expect(calls).toHaveLength(2)
   })
 })

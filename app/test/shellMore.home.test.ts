@@ -2,67 +2,28 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), switchTab: vi.fn(), redirectTo: vi.fn() }))
-vi.mock('@/platform/page', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/page')>()),
-  stopPullDownRefresh: vi.fn(),
-}))
-
 import { config, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import Home from '@/pages/index/index.vue'
 import More from '@/pages/index/more.vue'
 import SwitchStore from '@/pages/index/set/store/switchStore.vue'
 import Industry from '@/pages/common/industry.vue'
 import Web from '@/pages/web.vue'
 import WebTest from '@/pages/test/test.vue'
-import { armStoreSwitch, switchStore } from '@/pages/index/storeSwitch'
+import { switchStore, useStoreSwitch } from '@/pages/index/parts/storeSwitch'
 import { showToast } from '@/platform/feedback'
 import { navigateBack, navigateTo } from '@/platform/router'
-import { emit, off, on } from '@/platform/events'
-import { fire, stopPullDownRefresh } from '@/platform/page'
+import { armPickerAnswer, deliverPickerAnswer, dropPickerAnswer } from '@/platform/pickerEvents'
+import { createPageContext, fire } from '@/platform/page'
 import { setStorage } from '@/platform/storage'
 import { isStepEnded } from '@/util/api'
-import { flush, mountPage, ok, scriptBackend } from './harness'
+import { flush, heldBackend, mountPage, ok, scriptBackend } from './harness'
 
 config.global.config.errorHandler = (err) => {
   if (!isStepEnded(err)) throw err
 }
 
 const lastToast = () => vi.mocked(showToast).mock.calls.at(-1)?.[0]
-
-interface Pending {
-  url: string
-  body: any
-  token: string
-  answer: (envelope: unknown) => Promise<void>
-}
-
-/** A backend whose answers the test releases one by one, in any order. */
-function heldBackend() {
-  const pending: Pending[] = []
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(
-      (address: string, init: RequestInit) =>
-        new Promise<Response>((resolve) => {
-          pending.push({
-            url: String(address).replace(/^.*?\/index(?=\/)/, ''),
-            body: init.body ? JSON.parse(String(init.body)) : {},
-            token: (init.headers as Record<string, string>).token,
-            answer: async (envelope) => {
-              resolve(new Response(JSON.stringify(envelope)))
-              await flush()
-            },
-          })
-        }),
-    ),
-  )
-  const take = (url: string) => {
-    const i = pending.findIndex((p) => p.url === url)
-    if (i < 0) throw new Error(`no pending ${url}`)
-    return pending.splice(i, 1)[0]
-  }
-  return { pending, take }
-}
 
 const session = (n: number) => ({ auth: [{ path_app: `/p${n}` }], is_store_super: n % 2, token: `tok${n}`, id: n, username: `1390000000${n}`, is_show: 9, store_id: 100 + n })
 
@@ -83,11 +44,9 @@ const snapshot = () => Object.fromEntries(Object.keys(localStorage).sort().map((
 
 beforeEach(() => {
   seedSession()
-  off('switch_store_id')
   vi.mocked(showToast).mockClear()
   vi.mocked(navigateTo).mockClear()
   vi.mocked(navigateBack).mockClear()
-  vi.mocked(stopPullDownRefresh).mockClear()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -141,10 +100,16 @@ describe('store switch', () => {
   it('handles one event per armed show, a re-armed subscription replacing the earlier one', async () => {
     const calls = scriptBackend({ '/store_switch': () => ok(session(2)) })
     const reload = vi.fn()
-    armStoreSwitch({ reload })
-    armStoreSwitch({ reload })
-    emit('switch_store_id', 102)
-    emit('switch_store_id', 103)
+    const Opener = defineComponent({
+      setup() {
+        useStoreSwitch({ reload })
+        return () => h('div')
+      },
+    })
+    const { ctx } = await mountPage(Opener)
+    fire(ctx, 'show')
+    deliverPickerAnswer(ctx, 'switch_store_id', 102)
+    deliverPickerAnswer(ctx, 'switch_store_id', 103)
     await flush()
     expect(calls).toEqual([{ url: '/store_switch', body: { id: 102 } }])
   })
@@ -157,7 +122,7 @@ describe('store switch', () => {
     expect(wrapper.text()).toContain('Quillora旗舰店')
 
     // The switch page emits, closes, and the home shows again before the switch is answered.
-    emit('switch_store_id', 102)
+    deliverPickerAnswer(ctx, 'switch_store_id', 102)
     fire(ctx, 'show')
     await flush()
     const stale = backend.take('/index_list')
@@ -176,7 +141,8 @@ describe('store switch', () => {
 describe('store switch page', () => {
   it('lists the stores on every show and hands the tapped id to the home', async () => {
     const got: unknown[] = []
-    on('switch_store_id', (id) => got.push(id))
+    const opener = createPageContext()
+    armPickerAnswer(opener, 'switch_store_id', (id) => got.push(id))
     const calls = scriptBackend({
       '/store_person_list': () =>
         ok([
@@ -184,7 +150,7 @@ describe('store switch page', () => {
           { id: 102, avatar_img: 'https://img.example/2.png', store_name: 'Quillora二店' },
         ]),
     })
-    const { wrapper, ctx } = await mountPage(SwitchStore)
+    const { wrapper, ctx } = await mountPage(SwitchStore, {}, { opener })
     fire(ctx, 'show')
     await flush()
     expect(calls).toHaveLength(2)
@@ -290,11 +256,13 @@ describe('tile preferences', () => {
     await right(wrapper).trigger('click')
     await tile(wrapper, '会员等级').trigger('click')
     expect(marks(wrapper).slice(0, 2)).toBe('--')
+    ctx.refreshing.value = true
     fire(ctx, 'pullDown')
     await vi.advanceTimersByTimeAsync(299)
     expect(calls).toHaveLength(1)
+    expect(ctx.refreshing.value).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
-    expect(stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    expect(ctx.refreshing.value).toBe(false)
     await flush()
     expect(calls).toHaveLength(2)
     expect(marks(wrapper).slice(0, 2)).toBe('-+')
@@ -316,9 +284,10 @@ describe('tile preferences', () => {
 describe('industry picker', () => {
   it('shows the animation until the answer, then service before retail, and answers a tap with the name', async () => {
     const got: unknown[] = []
-    on('industry_name', (name) => got.push(name))
+    const opener = createPageContext()
+    armPickerAnswer(opener, 'industry_name', (name) => got.push(name))
     const backend = heldBackend()
-    const { wrapper } = await mountPage(Industry)
+    const { wrapper } = await mountPage(Industry, {}, { opener })
     expect(wrapper.find('.page-loading').exists()).toBe(true)
     expect(backend.pending[0]).toMatchObject({ url: '/industry_select', body: {}, token: '' })
     await backend.take('/industry_select').answer(
@@ -334,7 +303,7 @@ describe('industry picker', () => {
     await wrapper.find('.industry__cell').trigger('click')
     expect(got).toEqual(['便利店'])
     expect(navigateBack).toHaveBeenCalledTimes(2)
-    off('industry_name')
+    dropPickerAnswer(opener)
   })
 })
 

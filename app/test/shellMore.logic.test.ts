@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import { CHOICE_LIMIT, markChosen, toggleTile, type TileChoice, type TileGroup } from '@/pages/index/tileChoice'
-import { createCountdown } from '@/pages/login/codeSteps'
-import { RECOVERY_RULES, REGISTER_RULES, recoveryCheck } from '@/pages/login/forms'
-import { splitIndustries } from '@/pages/common/industryGroups'
-import { APP_CALL, FRAME_SANDBOX, bridgeFrame } from '@/pages/webBridge'
+import { CHOICE_LIMIT, markChosen, toggleTile, type TileChoice, type TileGroup } from '@/pages/index/parts/tileChoice'
+import { createCountdown } from '@/pages/login/parts/codeSteps'
+import { RECOVERY_RULES, REGISTER_RULES, recoveryCheck } from '@/pages/login/parts/forms'
+import { splitIndustries } from '@/pages/common/parts/industryGroups'
+import { APP_CALL, FRAME_SANDBOX, bridgeFrame } from '@/pages/parts/webBridge'
 import { validateData } from '@/util/validate'
 
 function catalogue(count: number): TileGroup[] {

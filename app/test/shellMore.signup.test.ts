@@ -16,7 +16,7 @@ import UserAgreement from '@/pages/login/userAgreement.vue'
 import PrivacyPolicy from '@/pages/login/privacyPolicy.vue'
 import { showToast } from '@/platform/feedback'
 import { navigateTo, switchTab } from '@/platform/router'
-import { emit } from '@/platform/events'
+import { deliverPickerAnswer } from '@/platform/pickerEvents'
 import { fire } from '@/platform/page'
 import { getStorage, setStorage } from '@/platform/storage'
 import { setCredential } from '@/platform/credentials'
@@ -158,9 +158,9 @@ describe('registration', () => {
     // The picker's event fills the industry; a second visit replaces it, a visit left by back keeps it.
     await wrapper.find('.register__industry').trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages/common/industry')
-    emit('industry_name', '美容美发')
+    deliverPickerAnswer(ctx, 'industry_name', '美容美发')
     fire(ctx, 'show')
-    emit('industry_name', '美甲')
+    deliverPickerAnswer(ctx, 'industry_name', '美甲')
     fire(ctx, 'show')
     fire(ctx, 'show')
     await flush()

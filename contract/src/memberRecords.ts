@@ -2,10 +2,7 @@
 import { Type } from '@sinclair/typebox'
 import { RIGHT } from './rights.js'
 import { checkedInHandler, needs, path, SESSION } from './route.js'
-import {
-  NONE, body, date, id, int, intOrEmpty, list, money, oneOf, optionalId, paged, pageFields, record, sentUnread, str,
-  switchFlag, text, yuan,
-} from './schema.js'
+import { NONE, body, date, id, int, intOrEmpty, list, money, oneOf, paged, pageFields, record, sentUnread, str, text, yuan } from './schema.js'
 
 /** `select_type` of a member's history. */
 export const RECORD_TYPE = { balance: 1, integral: 2, card: 3, consume: 5, exchange: 6 } as const

@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { SUPER, STAFF, login, startStack, toast, top, type Stack } from '../support.ts'
+import { SUPER, STAFF, call, login, startStack, toast, top, type Stack } from '../support.ts'
 
 const TAB = 'pages/index/member/member'
 const ADD = 'pages/index/member/memberA'
@@ -16,23 +16,6 @@ before(async () => {
   stack = await startStack()
 })
 after(async () => stack?.stop())
-
-/** A backend call with the page's own session, as a forged request would be sent. */
-function call(page: Page, path: string, body: Record<string, unknown>): Promise<{ code: number; msg: string; data: any }> {
-  return page.evaluate(
-    async ([path, body]) => {
-      // No named helpers in here: the test runner's transform would name them with a function the page lacks.
-      const token = `${JSON.parse(localStorage.getItem('id') ?? '""')} ${JSON.parse(localStorage.getItem('token') ?? '""')}`
-      const res = await fetch(`/index${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', token },
-        body: JSON.stringify(body),
-      })
-      return res.json()
-    },
-    [path, body] as const,
-  )
-}
 
 let seq = 0
 /** A mobile no other journey uses: 139, then the clock and a counter. */

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TILE_MSG } from '../src/routes/preferences.js'
 import { LOGIN_MSG } from '../src/routes/session.js'
@@ -34,6 +35,13 @@ const save = (ids: unknown[], token = owner) => h.post('/grid_merchant_set_edit'
 const savedRows = () => h.db.selectFrom('merchant_tiles').selectAll().orderBy('merchant_id').orderBy('sort').execute()
 
 describe('tile catalogue', () => {
+  it('gives every tile a picture of its own, drawn into the app', async () => {
+    const res = await h.post('/grid_merchant_set_list', {}, owner)
+    const icons = res.body.data.grid_set.flatMap((g: { detail: { icon: string }[] }) => g.detail.map((t) => t.icon))
+    expect(new Set(icons).size).toBe(icons.length)
+    for (const icon of icons) expect(existsSync(new URL(`../../app/public${icon}`, import.meta.url)), icon).toBe(true)
+  })
+
   it('answers the groups with their tiles, and the default tiles as the choice of a merchant without one', async () => {
     const data = await catalogue()
     expect(data.grid_set.map((g) => g.classify)).toEqual(['会员', '收银', '商品库存', '营销', '设置与财务', '报表'])

@@ -9,6 +9,9 @@ export interface SystemInfo {
   osName: string
   brand: string
   screenWidth: number
+  /** The app's viewport. */
+  windowWidth: number
+  windowHeight: number
   statusBarHeight: number
 }
 
@@ -26,6 +29,8 @@ export function getSystemInfo(): SystemInfo {
     osName: osFromAgent(ua),
     brand: '',
     screenWidth: typeof window === 'undefined' ? 0 : window.innerWidth,
+    windowWidth: typeof window === 'undefined' ? 0 : window.innerWidth,
+    windowHeight: typeof window === 'undefined' ? 0 : window.innerHeight,
     statusBarHeight: 0,
   }
 }

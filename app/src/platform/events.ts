@@ -35,3 +35,8 @@ export function emit(name: string, payload?: unknown): void {
   if (!set) return
   for (const h of [...set]) h(payload)
 }
+
+/** How many handlers an event holds (for the leak checks). */
+export function listenerCount(name: string): number {
+  return handlers.get(name)?.size ?? 0
+}

@@ -12,9 +12,16 @@ export interface PageContext {
   reachBottom: (() => void)[]
   /** The pull-down animation is running. */
   refreshing: Ref<boolean>
+  /** The page this one was opened from (the page beneath it when it was pushed): pickers answer it. */
+  opener?: PageContext
+  /** Set by the page host: the page's end is within the reach-bottom distance (the content does not fill the screen). */
+  atEnd?: () => boolean
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
+
+/** Where a page's own bar goes: the host's place above the scroll area (a selector). */
+export const PAGE_BAR: InjectionKey<string> = Symbol('page-bar')
 
 export function createPageContext(): PageContext {
   return { load: [], show: [], hide: [], pullDown: [], reachBottom: [], refreshing: ref(false) }

@@ -109,6 +109,7 @@ export async function navigateTo(url: string): Promise<void> {
   if (options?.tab) return
   const entry = await makeEntry(url)
   if (!entry) return
+  entry.ctx.opener = topEntry.value?.ctx
   hideTop()
   state.stack = [...state.stack, entry]
   syncAddress()
@@ -120,6 +121,8 @@ export async function redirectTo(url: string): Promise<void> {
   if (options?.tab) return
   const entry = await makeEntry(url, state.stack.length === 0)
   if (!entry) return
+  // The replacement answers whoever the replaced page answered; over a tab, the tab.
+  entry.ctx.opener = state.stack.length ? last().ctx.opener : topEntry.value?.ctx
   hideTop()
   if (state.stack.length) entry.root = last().root
   state.stack = [...state.stack.slice(0, -1), entry]
@@ -188,6 +191,11 @@ export async function start(hash: string): Promise<void> {
     return reLaunch(url)
   }
   return switchTab(`/${ENTRY_PAGE}`)
+}
+
+/** Opens the page the address bar names (or the entry page). */
+export function startFromAddress(): Promise<void> {
+  return start(location.hash)
 }
 
 /** Wires the browser's back button to the system back key. */

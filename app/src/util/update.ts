@@ -5,6 +5,7 @@ import { NETWORK_TIMEOUT } from '@/pages'
 import { getAppVersion, getSystemInfo } from '@/platform/device'
 import { showToast, showWaiting } from '@/platform/feedback'
 import { openURL } from '@/platform/links'
+import { postJson } from '@/platform/http'
 import { createDownload, installPackage } from '@/platform/media'
 import { sessionToken } from './api'
 
@@ -19,20 +20,11 @@ export function isNewer(versionNumber: unknown, installed: string): boolean {
 }
 
 async function askVersion(type: number): Promise<{ version_number?: unknown; download_url?: string } | undefined> {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT)
   try {
-    const res = await fetch(`${DOMAIN_NAME}/index/get_version_update`, {
-      method: 'POST',
-      headers: { token: sessionToken(), 'content-type': 'application/json' },
-      body: JSON.stringify({ type }),
-      signal: controller.signal,
-    })
-    return (await res.json())?.data
+    const answer = await postJson(`${DOMAIN_NAME}/index/get_version_update`, { type }, { token: sessionToken() }, NETWORK_TIMEOUT)
+    return (answer as { data?: { version_number?: unknown; download_url?: string } } | null)?.data
   } catch {
     return undefined
-  } finally {
-    clearTimeout(timer)
   }
 }
 

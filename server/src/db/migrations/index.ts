@@ -2,7 +2,8 @@ import type { Migration } from 'kysely'
 import * as shell from './001_shell.js'
 import * as account from './002_account.js'
 import * as members from './003_members.js'
-import * as throttle from './005_throttle.js'
+import * as throttle from './004_throttle.js'
+import * as tilePictures from './005_tile_pictures.js'
 import * as products from './006_products.js'
 import * as membersRest from './008_members_rest.js'
 
@@ -11,7 +12,8 @@ export const migrations: Record<string, Migration> = {
   '001_shell': shell,
   '002_account': account,
   '003_members': members,
-  '005_throttle': throttle,
+  '004_throttle': throttle,
+  '005_tile_pictures': tilePictures,
   '006_products': products,
   '008_members_rest': membersRest,
 }

@@ -1,6 +1,6 @@
 // What the level list, the level picker and the level form share.
 
-export const LEVEL_LIST_URL = '/member_level_list'
+export const LEVEL_LIST_URL = '/member_level_list' as const
 export const LEVEL_FORM = '/pages/index/member/memberLevel/memberLevelAE'
 
 /** The note at the right of a level row: the factor exactly as the backend sends it. */

@@ -1,9 +1,10 @@
-// The home tab's part of a store switch: the switch page emits `switch_store_id`, the home
-// listens once per show, asks the backend to move the session and rewrites it from the answer.
+// The home tab's part of a store switch: the switch page answers `switch_store_id`, the home
+// takes it once per show, asks the backend to move the session and rewrites it from the answer.
 
-import { off, once } from '@/platform/events'
 import { writeSession } from '@/util/session'
 import { ignoreEnded, myRequest } from '@/util/api'
+import { newestOnly } from '@/util/newest'
+import { usePickerAnswer } from '@/platform/pickerEvents'
 
 export const SWITCH_STORE_EVENT = 'switch_store_id'
 
@@ -12,29 +13,22 @@ export interface SwitchHooks {
   reload: (username: string) => void
 }
 
-let armed: ((payload: number | string) => void) | undefined
-
-/** Arms one subscription; one armed on an earlier show that has not fired is replaced. */
-export function armStoreSwitch(hooks: SwitchHooks): void {
-  if (armed) off(SWITCH_STORE_EVENT, armed)
-  armed = (storeId) => {
-    armed = undefined
-    void switchStore(storeId, hooks).catch(ignoreEnded)
-  }
-  once(SWITCH_STORE_EVENT, armed)
+/** For the home's setup: each show takes the next store the switch page hands back. */
+export function useStoreSwitch(hooks: SwitchHooks): void {
+  usePickerAnswer(SWITCH_STORE_EVENT, (storeId) => void switchStore(storeId, hooks).catch(ignoreEnded))
 }
 
 // Two switches can be in flight; only the answer to the newest one may rewrite the session.
-let switchSeq = 0
+const newestSwitch = newestOnly()
 
 /**
  * Sends the switch and, on code 0 only, rewrites exactly the six keys the switch owns: the
  * masking flag, the remembered password and the preferences stay as they were.
  */
 export async function switchStore(storeId: number | string, hooks: SwitchHooks): Promise<void> {
-  const seq = ++switchSeq
+  const mine = newestSwitch()
   const res = await myRequest({ url: '/store_switch', method: 'POST', data: { id: storeId } })
-  if (seq !== switchSeq || res.code !== 0) return
+  if (!mine() || res.code !== 0) return
   const data = res.data ?? {}
   writeSession(data, { username: data.username, withMasking: false })
   hooks.reload(data.username ?? '')

@@ -2,6 +2,7 @@
 
 import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { ignoreEnded, myRequest, type SentBody } from '@/util/api'
+import { newestOnly } from '@/util/newest'
 import { showToast } from '@/platform/feedback'
 
 export const RESEND_SECONDS = 60
@@ -38,11 +39,11 @@ export function useSmsCode(formSb: SentBody<'/get_sms_captcha'>) {
   onBeforeUnmount(countdown.stop)
 
   // Only the newest picture may show, so the key sent always names the picture on screen.
-  let codeSeq = 0
+  const newestCode = newestOnly()
   async function getCode(): Promise<void> {
-    const seq = ++codeSeq
+    const mine = newestCode()
     const res = await myRequest({ url: '/get_code', method: 'POST', data: {} })
-    if (seq !== codeSeq) return
+    if (!mine()) return
     img.value = res.data?.img ?? ''
     formSb.key = res.data?.key ?? ''
   }

@@ -17,7 +17,6 @@ export const MEMBER_RULES: Rule[] = [
 ]
 
 export const LEVEL_PICKER = '/pages/index/member/memberLevel/memberLevelSelect'
-export const LEVEL_EVENT = 'member_level_data'
 
 export const SEX_OPTIONS: SelectOption[] = [
   { value: 1, text: '男' },

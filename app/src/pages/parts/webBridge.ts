@@ -16,12 +16,14 @@
 //
 // Messages from any other window (another frame, an opened tab, the app itself) are ignored.
 
+import { messageTarget } from '@/platform/window'
+
 export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups'
 
 export const APP_CALL = Object.freeze({ type: 'h5FunctionFromApp', arg: 'Hello from App' })
 
 /** Starts answering the frame's messages; returns the function that stops it. */
-export function bridgeFrame(frame: () => HTMLIFrameElement | null | undefined, target: EventTarget = window): () => void {
+export function bridgeFrame(frame: () => HTMLIFrameElement | null | undefined, target: EventTarget = messageTarget()): () => void {
   const listener = (event: Event) => {
     const win = frame()?.contentWindow
     if (!win || (event as MessageEvent).source !== win) return

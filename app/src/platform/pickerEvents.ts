@@ -1,0 +1,85 @@
+// Picker answers bound to their page. A page that opens a picker arms its handler on every show
+// (replacing only its own earlier one); the picker answers the page it was opened from, and no
+// other page listening for the same event; the handler goes when its page leaves the stack.
+// Every later picker adds its event here.
+
+import { getCurrentInstance, onUnmounted } from 'vue'
+import { emit, off, on } from './events'
+import { onShow, usePageContext, type PageContext } from './page'
+
+/** A level row as the level picker hands it back: the whole row (the cashier also reads the discount). */
+export interface PickedLevel {
+  id: number | string
+  name: string
+  discount?: string
+  [field: string]: unknown
+}
+
+/** Event name → what the picker hands back. */
+export interface PickerEvents {
+  member_level_data: PickedLevel
+  industry_name: string
+  switch_store_id: number | string
+}
+
+export type PickerEvent = keyof PickerEvents
+
+interface Delivery<N extends PickerEvent> {
+  to: PageContext
+  payload: PickerEvents[N]
+}
+
+type Wrapper = (delivery: unknown) => void
+
+// The bus handler each page has armed, per event.
+const armed = new Map<PageContext, Map<PickerEvent, Wrapper>>()
+
+/** Arms (or re-arms) `page`'s handler for the next answer addressed to it; another page's stays. */
+export function armPickerAnswer<N extends PickerEvent>(page: PageContext, name: N, handler: (payload: PickerEvents[N]) => void): void {
+  dropPickerAnswer(page, name)
+  const wrapper: Wrapper = (delivery) => {
+    const d = delivery as Delivery<N>
+    if (d?.to !== page) return
+    dropPickerAnswer(page, name)
+    handler(d.payload)
+  }
+  let mine = armed.get(page)
+  if (!mine) armed.set(page, (mine = new Map()))
+  mine.set(name, wrapper)
+  on(name, wrapper)
+}
+
+/** Drops `page`'s handler for `name`, or all of them. */
+export function dropPickerAnswer(page: PageContext, name?: PickerEvent): void {
+  const mine = armed.get(page)
+  if (!mine) return
+  for (const [event, wrapper] of [...mine]) {
+    if (name && event !== name) continue
+    off(event, wrapper)
+    mine.delete(event)
+  }
+  if (!mine.size) armed.delete(page)
+}
+
+/** Hands a choice to the page `to`; nothing happens when that page is not listening. */
+export function deliverPickerAnswer<N extends PickerEvent>(to: PageContext | undefined, name: N, payload: PickerEvents[N]): void {
+  if (to) emit(name, { to, payload } satisfies Delivery<N>)
+}
+
+/** For the page that opens a picker: `handler` takes the next answer after each show. */
+export function usePickerAnswer<N extends PickerEvent>(name: N, handler: (payload: PickerEvents[N]) => void): void {
+  const page = usePageContext()
+  onShow(() => armPickerAnswer(page, name, handler))
+  if (getCurrentInstance()) onUnmounted(() => dropPickerAnswer(page, name))
+}
+
+/** For a picker page: answers the page it was opened from. */
+export function usePickerReply(): <N extends PickerEvent>(name: N, payload: PickerEvents[N]) => void {
+  const page = usePageContext()
+  return (name, payload) => deliverPickerAnswer(page.opener, name, payload)
+}
+
+/** How many pages hold an armed picker handler (for the leak checks). */
+export function armedPickerPages(): number {
+  return armed.size
+}
