@@ -15,11 +15,41 @@ export interface PickedLevel {
   [field: string]: unknown
 }
 
+/** A row as a picker hands it back: the whole row as the backend sent it. */
+export interface PickedRow {
+  id: number | string
+  [field: string]: unknown
+}
+
+/** One member of the multi-member picker's choice. */
+export interface ChosenMember {
+  id: number | string
+  name: string
+  mobile: string
+}
+
+/** The card-record filter as its page hands it back: a field never touched is absent, a cleared one empty. */
+export interface CardRecordFilter {
+  rc_type?: number | string
+  card_type?: number | string
+  order_no?: string
+}
+
 /** Event name → what the picker hands back. */
 export interface PickerEvents {
   member_level_data: PickedLevel
   industry_name: string
   switch_store_id: number | string
+  /** A coupon of the member (`member_coupon_id`, `coupon_money` ...). */
+  member_coupon: Record<string, unknown>
+  more_member_select_data: ChosenMember[]
+  /** A member row of the member picker (`id`, `name` ...). */
+  member_select_data: PickedRow
+  /** A follow-up class row (`id`, `class_name`). */
+  member_follow_up_data: PickedRow
+  member_card_type_record_filter: CardRecordFilter
+  /** A product row of the exchange picker. */
+  product_exchange_data: PickedRow
 }
 
 export type PickerEvent = keyof PickerEvents
