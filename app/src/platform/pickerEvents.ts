@@ -3,6 +3,7 @@
 // other page listening for the same event; the handler goes when its page leaves the stack.
 // Every later picker adds its event here.
 
+import type { DataOf } from '@quillora/contract'
 import { getCurrentInstance, onUnmounted } from 'vue'
 import { emit, off, on } from './events'
 import { onShow, usePageContext, type PageContext } from './page'
@@ -34,6 +35,22 @@ export interface CardRecordFilter {
   card_type?: number | string
   order_no?: string
 }
+/** A class row as a class picker hands it back (product or follow-up classes): the forms take its id and class_name. */
+export interface PickedClass {
+  id: number | string
+  class_name: string
+  [field: string]: unknown
+}
+
+/** A supplier row as the supplier picker hands it back: the stock forms take its id and supplier_name. */
+export interface PickedSupplier {
+  id: number | string
+  supplier_name: string
+  [field: string]: unknown
+}
+
+/** A product row exactly as the product list answered it. */
+export type PickedProduct = DataOf<'/product_list'>['data'][number]
 
 /** Event name → what the picker hands back. */
 export interface PickerEvents {
@@ -45,11 +62,15 @@ export interface PickerEvents {
   more_member_select_data: ChosenMember[]
   /** A member row of the member picker (`id`, `name` ...). */
   member_select_data: PickedRow
-  /** A follow-up class row (`id`, `class_name`). */
-  member_follow_up_data: PickedRow
+  /** A follow-up class row; the forms take its id and class_name. */
+  member_follow_up_data: PickedClass
   member_card_type_record_filter: CardRecordFilter
-  /** A product row of the exchange picker. */
-  product_exchange_data: PickedRow
+  product_exchange_data: PickedProduct
+  product_class_data: PickedClass
+  /** The unit's name alone: products keep their unit as text. */
+  product_unit_name: string
+  supplier_select_data: PickedSupplier
+  product_select_data: PickedProduct
 }
 
 export type PickerEvent = keyof PickerEvents
