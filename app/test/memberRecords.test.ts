@@ -66,7 +66,7 @@ describe('the multi-member picker', () => {
     await p.wrapper.find('input[placeholder="请输入电话、姓名或卡号"]').setValue('甲')
     await flush()
     expect(sent(p.calls, '/member_list')).toHaveLength(1)
-    await p.wrapper.find('.member-search__action').trigger('click')
+    await p.wrapper.find('.van-search__action span').trigger('click')
     await flush()
     expect(p.marks()).toEqual(['✖'])
     expect(await p.done()).toEqual([{ id: 3, name: '丙', mobile: '13900000003' }, { id: 2, name: '乙', mobile: '13900000002' }])

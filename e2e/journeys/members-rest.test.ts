@@ -198,7 +198,7 @@ describe('members: adjustments, records, cards, follow-ups', () => {
     await form.locator('.follow-form__member').click()
     const members = top(page, 'pages/member/memberSelect')
     await members.getByPlaceholder('请输入电话、姓名或卡号').fill('陈静')
-    await members.getByText('搜索').click()
+    await members.locator('.van-search__action').getByText('搜索').click()
     await members.locator('.vok-list', { hasText: '陈静' }).click()
     assert.equal(await form.locator('.follow-form__member input').inputValue(), '陈静')
 
