@@ -2,7 +2,9 @@
 import { Type } from '@sinclair/typebox'
 import { RIGHT } from './rights.js'
 import { checkedInHandler, needs, path, SESSION } from './route.js'
-import { NONE, body, date, id, int, intOrEmpty, list, money, oneOf, paged, pageFields, record, sentUnread, str, text, yuan } from './schema.js'
+import {
+  NONE, body, date, id, int, intOrEmpty, list, money, oneOf, optionalId, paged, pageFields, record, sentUnread, str, switchFlag, text, yuan,
+} from './schema.js'
 
 /** `select_type` of a member's history. */
 export const RECORD_TYPE = { balance: 1, integral: 2, card: 3, consume: 5, exchange: 6 } as const
@@ -163,5 +165,25 @@ export const memberRecordPaths = {
     body: body({ id: id(), end_date: date('延期日期') }, ['id']),
     data: NONE,
     access: needs(RIGHT.memberCardTypeRecord),
+  }),
+  // Points and price come from the product; the page's copies of them are never read.
+  '/product_integral_exchange': path({
+    body: body(
+      {
+        member_id: id('会员'),
+        product_id: id('兑换商品'),
+        employee_id: optionalId('销售专员'),
+        remark: text('备注', 64),
+        is_sms: switchFlag('短信通知'),
+        is_print: switchFlag('打印小票'),
+        product_name: sentUnread(),
+        sku_name: sentUnread(),
+        sell_price: sentUnread(),
+        need_integral: sentUnread(),
+      },
+      ['member_id'],
+    ),
+    data: NONE,
+    access: needs(RIGHT.memberIntegralExchange),
   }),
 }

@@ -4,9 +4,11 @@ import { MSG, ok, Refusal } from '../http/envelope.js'
 import { pageAnswer, pageOf } from '../http/paging.js'
 import { allowsAny } from '../http/permissions.js'
 import { serve } from '../http/route.js'
+import { bookOnce } from '../http/repeats.js'
 import { sessionOf } from '../http/session.js'
 import { listCoupons } from '../repos/coupons.js'
 import { DATE_TYPES, periodOf, type Period } from '../repos/figures.js'
+import { EXCHANGE_MSG, exchangeProduct } from '../repos/exchange.js'
 import { checkPaymentPassword } from '../repos/memberAdjust.js'
 import {
   balanceHistory, cardHistory, consumeHistory, delayCard, deleteSaleWarn, exchangeHistory, findCard, findSaleWarn, integralHistory,
@@ -157,6 +159,18 @@ const memberRecordRoutes: AreaRoutes = async (app, { db }) => {
   })
 
   serve(app, '/card_type_record_find', async (request) => ok(await findCard(db, sessionOf(request).merchantId, request.body.id)))
+
+  const once = bookOnce()
+
+  serve(app, '/product_integral_exchange', async (request) => {
+    const s = sessionOf(request)
+    const { member_id, product_id, employee_id, remark = '' } = request.body
+    if (!product_id) throw new Refusal(EXCHANGE_MSG.productNeeded)
+    return once(request, async () => {
+      await exchangeProduct(db, s, { memberId: member_id, productId: product_id, employeeId: employee_id || null, remark: remark.trim() })
+      return ok(null)
+    })
+  })
 
   serve(app, '/card_type_record_delay', async (request) => {
     const { id, end_date = '' } = request.body
