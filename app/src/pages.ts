@@ -77,6 +77,9 @@ export const pages: PageOptions[] = [
   { path: 'pages/index/set/supplier/supplier', title: '供应商列表', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/set/supplier/supplierSelect', title: '供应商', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/set/supplier/supplierAE' },
+  { path: 'pages/index/member/memberIntegralExchange/memberIntegralExchange', title: '积分兑换' },
+  { path: 'pages/index/member/memberIntegralExchange/memberIntegralExchangeProduct' },
+  { path: 'pages/index/member/memberIntegralExchange/memberIntegralExchangeRecord', title: '积分兑换记录' },
   { path: 'pages/index/set/store/switchStore', title: '切换店铺' },
   { path: 'pages/login/login' },
   { path: 'pages/login/register', title: '商家注册', frameworkBar: true },
@@ -104,7 +107,6 @@ index/fast/clearing: clearing productCardClearing cardTypeCanUseList productList
 index/fast/clearing/hangUp: hangUp hangUpEdit hangUpGroupPay hangUpProductList
 index/fast/recharge: recharge rechargeBalance rechargeGroup productCardList productCardRecharge
 index/fast/recharge/allCardRecharge: allCardRecharge allCardList
-index/member/memberIntegralExchange: memberIntegralExchange memberIntegralExchangeProduct memberIntegralExchangeRecord
 index/member/rcb: rechargeRecord rechargeDetail consumeRecord consumRecordFilter consumeDetail cardTypeRecord cardTypeRecordFilter cardTypeDetail
 index/product/productStorage: productStorageRecord productStorageDeal productStorageRecordDetail
 index/set: index

@@ -135,6 +135,46 @@ describe('members: adjustments, records, cards, follow-ups', () => {
     await context.close()
   })
 
+  it('exchanges a product picked by class for its points, lists the exchange, and refuses one picked by search for short points', async () => {
+    const { page, context } = await phone()
+    const member = { name: '兑换客', mobile: freshMobile() }
+    assert.equal((await call(page, '/member_add', { ...member, store_id: 1, sex: 2 })).code, 0)
+    const id = (await call(page, '/member_list', { current_page: 1, page_size: 15, search: member.mobile })).data.data[0].id
+    assert.equal((await call(page, '/member_update', { member_id: id, update_type: 3, integral: '1000', remark: '开卡赠送' })).code, 0)
+    const hub = await openHub(page, member)
+    assert.equal((await figures(hub))[1], '1000')
+
+    const PICKER = `${M}/memberIntegralExchange/memberIntegralExchangeProduct`
+    await hub.locator('.member-hub__tile', { hasText: '积分兑换' }).click()
+    const exchange = top(page, `${M}/memberIntegralExchange/memberIntegralExchange`)
+    await exchange.locator('.exchange__product').click()
+    const picker = top(page, PICKER)
+    await picker.locator('.van-sidebar-item', { hasText: '洗护用品' }).click()
+    await picker.locator('.vok-list', { hasText: '柔顺护发素' }).waitFor({ state: 'detached' })
+    await picker.locator('.vok-list', { hasText: '防脱洗发水' }).click()
+    assert.equal(await exchange.locator('.exchange__need input').inputValue(), '800')
+    assert.equal(await exchange.locator('.exchange__price input').inputValue(), '98.00')
+    await exchange.getByRole('button', { name: '兑换', exact: true }).click()
+    await hub.locator('.vok-member-info__value', { hasText: /^200$/ }).waitFor()
+
+    await hub.locator('.vok-list', { hasText: '兑换记录' }).click()
+    const records = top(page, `${M}/memberIntegralExchange/memberIntegralExchangeRecord`)
+    await records.locator('.record-line', { hasText: '消费积分：800' }).getByText('防脱洗发水：￥98.00').waitFor()
+    await records.locator('.van-nav-bar__left').click()
+
+    await hub.locator('.member-hub__tile', { hasText: '积分兑换' }).click()
+    await exchange.locator('.exchange__product').click()
+    await picker.getByPlaceholder('请输入商品名称或商品编码').fill('修护面膜')
+    await picker.getByPlaceholder('请输入商品名称或商品编码').press('Enter')
+    await picker.locator('.vok-list', { hasText: '防脱洗发水' }).waitFor({ state: 'detached' })
+    await picker.locator('.vok-list', { hasText: '修护面膜' }).click()
+    assert.equal(await exchange.locator('.exchange__need input').inputValue(), '1200')
+    await exchange.getByRole('button', { name: '兑换', exact: true }).click()
+    await toast(page, '积分不足')
+    assert.equal((await call(page, '/member_find', { id })).data.integral, 200)
+    await context.close()
+  })
+
   it('filters the card records by 消费 and 时卡, extends a card, lists the usable cards and only usable coupons', async () => {
     const { page, context } = await phone()
     const hub = await openHub(page, SEEDED)
