@@ -1,12 +1,12 @@
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Access } from '@quillora/contract'
 import type { DB } from './db/connection.js'
-import { installErrorHandlers } from './http/errors.js'
+import { frameworkErrors, installErrorHandlers } from './http/errors.js'
 import { sessionGuard } from './http/session.js'
+import { installServing } from './http/static.js'
 import { AJV_OPTIONS, coerceBody } from './http/validation.js'
 import { routeModules } from './routes/index.js'
 import { listeningUrl } from './util/qr.js'
@@ -45,12 +45,18 @@ export function buildApp({ db, dataDir, appDist, logger = false, publicUrl }: Ap
     connectionTimeout: 20_000,
     keepAliveTimeout: 10_000,
     exposeHeadRoutes: false,
+    frameworkErrors,
     http: { headersTimeout: 10_000, connectionsCheckingInterval: 2_000 },
   })
   const apiRoutes = new Map<string, Access>()
   app.decorate('apiRoutes', apiRoutes)
   installErrorHandlers(app)
   app.decorateRequest('session', null)
+
+  const uploads = join(dataDir, 'uploads')
+  mkdirSync(uploads, { recursive: true })
+  const served = appDist && existsSync(join(appDist, 'index.html')) ? appDist : undefined
+  installServing(app, { uploads, h5: H5_DIR, appDist: served })
 
   app.register(
     async (api) => {
@@ -70,33 +76,6 @@ export function buildApp({ db, dataDir, appDist, logger = false, publicUrl }: Ap
     },
     { prefix: API_PREFIX },
   )
-
-  const uploads = join(dataDir, 'uploads')
-  mkdirSync(uploads, { recursive: true })
-  app.register(fastifyStatic, {
-    root: resolve(uploads),
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    // Only pictures are stored; the browser must not guess another type for them.
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
-  })
-
-  app.register(fastifyStatic, {
-    root: H5_DIR,
-    prefix: '/h5/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
-  })
-
-  if (appDist && existsSync(join(appDist, 'index.html'))) {
-    app.register(fastifyStatic, { root: resolve(appDist), prefix: '/', index: 'index.html', dotfiles: 'deny' })
-  }
 
   return app
 }

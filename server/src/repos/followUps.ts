@@ -7,7 +7,7 @@ import type { Session } from '../http/session.js'
 import type { SmsProvider } from '../sms/provider.js'
 import { addDays } from '../util/dates.js'
 import { centsToText } from '../util/money.js'
-import { MEMBER_MSG, searchTerm } from './members.js'
+import { MEMBER_MSG, memberSearchCondition } from './members.js'
 
 export const FOLLOW_UP_MSG = {
   notFound: '跟进记录不存在',
@@ -194,11 +194,7 @@ export async function listFollowUps(db: DB, s: Session, q: FollowUpQuery, p: Pag
     .where('f.store_id', '=', s.storeId)
     .where('m.is_del', '=', 0)
   if (q.memberId) query = query.where('f.member_id', '=', q.memberId)
-  const text = q.search.trim()
-  if (text) {
-    const matching = db.selectFrom('members as m').select('m.id').where('m.merchant_id', '=', s.merchantId).where(searchTerm(db, s.merchantId, text))
-    query = query.where('f.member_id', 'in', matching)
-  }
+  if (q.search.trim()) query = query.where(memberSearchCondition(q.search))
   query = q.due
     ? query.where('f.type', '>', WARN.none).where('f.is_confirm', '=', 0).where('f.warn_date', '<=', q.today).orderBy('f.warn_date').orderBy('f.id')
     : query.orderBy('f.id', 'desc')

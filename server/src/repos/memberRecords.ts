@@ -6,7 +6,7 @@ import { Refusal } from '../http/envelope.js'
 import type { Page } from '../http/paging.js'
 import { centsToText } from '../util/money.js'
 import type { Period } from './figures.js'
-import { likeLiteral, usableCards } from './members.js'
+import { likeLiteral, usableCard } from './members.js'
 
 export const RECORD_MSG = {
   cardNotFound: '卡项记录不存在',
@@ -70,7 +70,7 @@ const CARD_COLUMNS = [
   'start_date', 'end_date', 'remark', 'product_detail', 'order_no', 'proof_img', 'created_at',
 ] as const
 
-const cards = (db: DB, merchantId: number) => db.selectFrom('card_type_record').select(CARD_COLUMNS).where('merchant_id', '=', merchantId)
+const cards = (db: DB, merchantId: number) => db.selectFrom('card_type_record as c').select(CARD_COLUMNS).where('merchant_id', '=', merchantId)
 
 type CardRow = Awaited<ReturnType<ReturnType<typeof cards>['executeTakeFirstOrThrow']>>
 
@@ -128,7 +128,7 @@ export interface CardListFilter {
 /** The member's cards; "usable" is the same rule as the hub's card count. */
 export async function listCards(db: DB, merchantId: number, memberId: number, day: string, f: CardListFilter, p: Page) {
   let q = cards(db, merchantId).where('member_id', '=', memberId)
-  if (f.usable) q = q.where((eb) => usableCards(eb, day))
+  if (f.usable) q = q.where(usableCard(day))
   if (f.type !== undefined) q = q.where('type', '=', f.type)
   if (f.status !== undefined) q = q.where('status', '=', f.status)
   if (f.card_type !== undefined) q = q.where('card_type', '=', f.card_type)

@@ -6,6 +6,7 @@
 import type { Transaction } from 'kysely'
 import type { Database } from '../db/schema.js'
 import type { Session } from '../http/session.js'
+import { changeFigure } from '../repos/journal.js'
 import { setBalance, setIntegral } from '../repos/members.js'
 import { localDateTime } from '../util/time.js'
 
@@ -150,18 +151,19 @@ class History {
     return row.id
   }
 
-  /** Uses a card: its uses left drop (a period card counts the uses made) beside the use's own row. */
+  /** Uses a card: its uses left drop (a period card counts the uses made), with the use's own row. */
   async useCard(cardId: number, times: number, day: number) {
     const card = await this.trx.selectFrom('card_type_record').selectAll().where('id', '=', cardId).executeTakeFirstOrThrow()
     const period = card.card_type === CARD.period
-    await this.trx
-      .updateTable('card_type_record')
-      .set(period ? { times: card.times + times } : { residue_times: card.residue_times - times })
-      .where('id', '=', cardId)
-      .execute()
-    await this.trx
-      .insertInto('card_type_record')
-      .values({
+    const before = period ? card.times : card.residue_times
+    await changeFigure(this.trx, {
+      table: 'card_type_record',
+      column: period ? 'times' : 'residue_times',
+      id: cardId,
+      before,
+      after: period ? before + times : before - times,
+      journal: 'card_type_record',
+      row: () => ({
         merchant_id: this.s.merchantId,
         store_id: this.s.storeId,
         member_id: this.memberId,
@@ -174,8 +176,8 @@ class History {
         product_detail: card.product_detail,
         order_no: this.orderNo(day),
         created_at: lastMonth(day, 15),
-      })
-      .execute()
+      }),
+    })
   }
 
   async coupon(coupon_money: number, full_money: number, status: number, start_date: string, end_date: string, day: number) {
