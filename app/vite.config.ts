@@ -41,6 +41,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['test/**/*.test.ts'],
+    setupFiles: ['test/setup.ts'],
     restoreMocks: true,
     clearMocks: true,
     server: { deps: { inline: ['vant'] } },
