@@ -6,7 +6,7 @@ import type { Database } from '../db/schema.js'
 import { Refusal } from '../http/envelope.js'
 import type { Session } from '../http/session.js'
 import { hashPassword, verifyPassword } from '../security/passwords.js'
-import { BALANCE_TYPE, INTEGRAL_TYPE, MEMBER_MSG, setBalance, setIntegral } from './members.js'
+import { BALANCE_TYPE, INTEGRAL_TYPE, MEMBER_MSG, setBalance, setIntegral, updateLiveMember } from './members.js'
 
 export const ADJUST_MSG = {
   balanceNegative: '调整后余额不能小于0',
@@ -34,37 +34,26 @@ async function liveMember(trx: Trx, merchantId: number, id: number) {
   return m
 }
 
-/** Moves the balance by `change` cents with its journal row; never below zero. */
-export function adjustBalance(db: DB, s: Session, memberId: number, change: number, remark: string): Promise<void> {
-  return db.transaction().execute(async (trx) => {
-    const m = await liveMember(trx, s.merchantId, memberId)
-    const after = m.balance + change
-    if (after < 0) throw new Refusal(ADJUST_MSG.balanceNegative)
-    await setBalance(trx, s, m.id, after, BALANCE_TYPE.adjustment, remark, m.balance)
-  })
-}
+const FIGURES = {
+  balance: { set: setBalance, type: BALANCE_TYPE.adjustment, negative: ADJUST_MSG.balanceNegative },
+  integral: { set: setIntegral, type: INTEGRAL_TYPE.adjustment, negative: ADJUST_MSG.integralNegative },
+} as const
 
-/** Moves the points by `change` with its journal row; never below zero. */
-export function adjustIntegral(db: DB, s: Session, memberId: number, change: number, remark: string): Promise<void> {
+/** Moves the balance (cents) or the points by a signed change, with the journal row; never below zero. */
+export function adjustFigure(db: DB, s: Session, memberId: number, figure: keyof typeof FIGURES, change: number, remark: string): Promise<void> {
+  const f = FIGURES[figure]
   return db.transaction().execute(async (trx) => {
     const m = await liveMember(trx, s.merchantId, memberId)
-    const after = m.integral + change
-    if (after < 0) throw new Refusal(ADJUST_MSG.integralNegative)
-    await setIntegral(trx, s, m.id, after, INTEGRAL_TYPE.adjustment, remark, m.integral)
+    const after = m[figure] + change
+    if (after < 0) throw new Refusal(f.negative)
+    await f.set(trx, s, m.id, after, f.type, remark, m[figure])
   })
 }
 
 export type MemberFlags = Partial<{ is_lose: number; is_can_debt: number; expire_date: string }>
 
-export async function setMemberFlags(db: DB, merchantId: number, memberId: number, set: MemberFlags): Promise<void> {
-  const r = await db
-    .updateTable('members')
-    .set(set)
-    .where('id', '=', memberId)
-    .where('merchant_id', '=', merchantId)
-    .where('is_del', '=', 0)
-    .executeTakeFirst()
-  if (r.numUpdatedRows === 0n) throw new Refusal(MEMBER_MSG.notFound)
+export function setMemberFlags(db: DB, merchantId: number, memberId: number, set: MemberFlags): Promise<void> {
+  return updateLiveMember(db, merchantId, memberId, set)
 }
 
 // ---- card number ---------------------------------------------------------------------------

@@ -429,7 +429,7 @@ export async function editMember(db: DB, merchantId: number, id: number, f: Memb
 }
 
 // Writes a member of this merchant that is not deleted; any other id is refused as unknown.
-async function updateLiveMember(db: DB, merchantId: number, id: number, set: Record<string, unknown>): Promise<void> {
+export async function updateLiveMember(db: DB, merchantId: number, id: number, set: Record<string, unknown>): Promise<void> {
   const r = await db
     .updateTable('members')
     .set(set)

@@ -3,9 +3,7 @@ import { UPDATE_TYPE, type BodyOf } from '@quillora/contract'
 import type { DB } from '../db/connection.js'
 import { Refusal } from '../http/envelope.js'
 import type { Session } from '../http/session.js'
-import {
-  adjustBalance, adjustIntegral, changeCardNo, setMemberFlags, setPaymentPassword,
-} from '../repos/memberAdjust.js'
+import { adjustFigure, changeCardNo, setMemberFlags, setPaymentPassword } from '../repos/memberAdjust.js'
 import { clearBalance, clearIntegral } from '../repos/members.js'
 import { isRealDate } from '../util/dates.js'
 import { yuanToCents } from '../util/money.js'
@@ -64,11 +62,11 @@ export async function applyMemberUpdate(db: DB, s: Session, b: UpdateBody): Prom
   const id = b.member_id
   switch (b.update_type) {
     case UPDATE_TYPE.balance:
-      return adjustBalance(db, s, id, balanceChange(b.balance), b.remark?.trim() ?? '')
+      return adjustFigure(db, s, id, 'balance', balanceChange(b.balance), b.remark?.trim() ?? '')
     case UPDATE_TYPE.balanceClear:
       return clearBalance(db, s, id)
     case UPDATE_TYPE.integral:
-      return adjustIntegral(db, s, id, integralChange(b.integral), b.remark?.trim() ?? '')
+      return adjustFigure(db, s, id, 'integral', integralChange(b.integral), b.remark?.trim() ?? '')
     case UPDATE_TYPE.integralClear:
       return clearIntegral(db, s, id)
     case UPDATE_TYPE.lose:
