@@ -1,19 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { hashPassword } from '../src/security/passwords.js'
-import { addMerchant, PASSWORD, setup, type Harness } from './helpers.js'
-import { fixtures, journalsDisagree, memberState, STAFF_NODES } from './memberFixtures.js'
+import { journalsDisagree, memberState, memberSuite, type MemberSuite, STAFF_NODES } from './memberFixtures.js'
 
-let h: Harness
-let token: string
-let f: ReturnType<typeof fixtures>
-let other: Awaited<ReturnType<typeof addMerchant>>
+let h: MemberSuite['h'], f: MemberSuite['f'], token: MemberSuite['token'], other: MemberSuite['other']
 
-beforeAll(async () => {
-  h = await setup()
-  f = fixtures(h)
-  token = await h.login()
-  other = await addMerchant(h.db, '13900009999', await hashPassword(PASSWORD))
-})
+beforeAll(async () => void ({ h, f, token, other } = await memberSuite()))
 afterAll(() => h.close())
 
 const product = async (values: Partial<{ store_id: number; merchant_id: number; is_integral_get: number; need_integral: number | null; is_del: number; product_name: string }> = {}) =>

@@ -1,20 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { hashPassword } from '../src/security/passwords.js'
 import { addDays, today } from '../src/util/dates.js'
-import { addMerchant, PASSWORD, setup, type Harness } from './helpers.js'
-import { fixtures, memberState, STAFF_NODES } from './memberFixtures.js'
+import { memberState, memberSuite, type MemberSuite, STAFF_NODES } from './memberFixtures.js'
 
-let h: Harness
-let token: string
-let f: ReturnType<typeof fixtures>
-let other: Awaited<ReturnType<typeof addMerchant>>
+let h: MemberSuite['h'], f: MemberSuite['f'], token: MemberSuite['token'], other: MemberSuite['other']
 
-beforeAll(async () => {
-  h = await setup()
-  f = fixtures(h)
-  token = await h.login()
-  other = await addMerchant(h.db, '13900009999', await hashPassword(PASSWORD))
-})
+beforeAll(async () => void ({ h, f, token, other } = await memberSuite()))
 afterAll(() => h.close())
 
 const NOW = '2030-03-10 14:30:00'

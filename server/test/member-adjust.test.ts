@@ -1,23 +1,12 @@
 import { sql } from 'kysely'
+import { hashPassword } from '../src/security/passwords.js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { bookOnce } from '../src/http/repeats.js'
-import { hashPassword } from '../src/security/passwords.js'
-import { addMerchant, PASSWORD, setup, type Harness } from './helpers.js'
-import { fixtures, journalsDisagree, memberState, STAFF_NODES } from './memberFixtures.js'
+import { journalsDisagree, memberState, memberSuite, type MemberSuite, STAFF_NODES } from './memberFixtures.js'
 
-let h: Harness
-let token: string
-let staff: string
-let f: ReturnType<typeof fixtures>
-let other: Awaited<ReturnType<typeof addMerchant>>
+let h: MemberSuite['h'], f: MemberSuite['f'], token: MemberSuite['token'], staff: MemberSuite['staff'], other: MemberSuite['other']
 
-beforeAll(async () => {
-  h = await setup()
-  f = fixtures(h)
-  token = await h.login()
-  staff = await h.login('13800000001')
-  other = await addMerchant(h.db, '13900009999', await hashPassword(PASSWORD))
-})
+beforeAll(async () => void ({ h, f, token, staff, other } = await memberSuite()))
 afterAll(() => h.close())
 
 const update = (body: object, t = token) => h.post('/member_update', body, t)

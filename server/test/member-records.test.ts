@@ -1,24 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { contract, RIGHT } from '@quillora/contract'
 import { CLEAR_RIGHTS } from '../src/routes/members.js'
-import { hashPassword } from '../src/security/passwords.js'
 import { addDays, today } from '../src/util/dates.js'
-import { addMerchant, PASSWORD, setup, type Harness } from './helpers.js'
-import { fixtures, journalsDisagree, memberState, STAFF_NODES } from './memberFixtures.js'
+import { journalsDisagree, memberState, memberSuite, type MemberSuite, STAFF_NODES } from './memberFixtures.js'
 
-let h: Harness
-let token: string
-let staff: string
-let f: ReturnType<typeof fixtures>
-let other: Awaited<ReturnType<typeof addMerchant>>
+let h: MemberSuite['h'], f: MemberSuite['f'], token: MemberSuite['token'], staff: MemberSuite['staff'], other: MemberSuite['other']
 
-beforeAll(async () => {
-  h = await setup()
-  f = fixtures(h)
-  token = await h.login()
-  staff = await h.login('13800000001')
-  other = await addMerchant(h.db, '13900009999', await hashPassword(PASSWORD))
-})
+beforeAll(async () => void ({ h, f, token, staff, other } = await memberSuite()))
 afterAll(() => h.close())
 
 const records = (body: object, t = token) => h.post('/member_all_record_list', { current_page: 1, page_size: 15, ...body }, t)

@@ -1,7 +1,8 @@
 // Small fixtures for the member tests: a member with given figures, a snapshot of every table a
 // member write may touch, and the check that balances and points equal their journals.
 import type { DB } from '../src/db/connection.js'
-import type { Harness } from './helpers.js'
+import { hashPassword } from '../src/security/passwords.js'
+import { addMerchant, PASSWORD, setup, type Harness } from './helpers.js'
 
 export const STAFF_NODES = '101,203,301,302'
 
@@ -55,4 +56,27 @@ export async function journalsDisagree(db: DB): Promise<string[]> {
     if (pSum !== m.integral || (p.length > 0 && p.at(-1)!.integral !== m.integral)) wrong.push(`points of ${m.id}: ${m.integral} vs ${pSum}`)
   }
   return wrong
+}
+
+export interface MemberSuite {
+  h: Harness
+  f: ReturnType<typeof fixtures>
+  /** The super account's session, in the first store. */
+  token: string
+  /** The staff account's session. */
+  staff: string
+  /** A second merchant, whose records no session of the demo may reach. */
+  other: Awaited<ReturnType<typeof addMerchant>>
+}
+
+/** The demo merchant with both its sessions, and a second merchant beside it. */
+export async function memberSuite(): Promise<MemberSuite> {
+  const h = await setup()
+  return {
+    h,
+    f: fixtures(h),
+    token: await h.login(),
+    staff: await h.login('13800000001'),
+    other: await addMerchant(h.db, '13900009999', await hashPassword(PASSWORD)),
+  }
 }
