@@ -1,5 +1,6 @@
 import { afterAll } from 'vitest'
 
-// Vant measures a fixed bar's height again 100, 200 and 300 ms after it mounts. A test file that
-// ends sooner would leave those timers to fire after its window is gone; wait them out.
+// Vant's fixed bars with a placeholder measure themselves up to 300 ms after mounting: every test
+// file lets that end before its environment goes, or the late measurement finds no window and
+// fails the run.
 afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))

@@ -2,13 +2,17 @@
 // registers its routes from this map; the app takes its request and answer types from it.
 import type { Static } from '@sinclair/typebox'
 import { accountPaths } from './account.js'
+import { adminPaths } from './admin.js'
+import { employeePaths } from './employees.js'
 import { followUpPaths } from './followUps.js'
 import { homePaths } from './home.js'
+import { integralPaths } from './integral.js'
 import { memberRecordPaths } from './memberRecords.js'
 import { memberPaths } from './members.js'
 import { preferencePaths } from './preferences.js'
 import { productPaths } from './products.js'
 import { sessionPaths } from './session.js'
+import { storePaths } from './stores.js'
 import { uploadPaths } from './uploads.js'
 
 export const contract = {
@@ -21,6 +25,10 @@ export const contract = {
   ...followUpPaths,
   ...productPaths,
   ...uploadPaths,
+  ...adminPaths,
+  ...storePaths,
+  ...employeePaths,
+  ...integralPaths,
 }
 
 export type Contract = typeof contract

@@ -44,6 +44,12 @@ export const RIGHT = {
   memberCardTypeRecord: '/pages/index/member/memberRecord/memberCardTypeRecord',
   memberCanUseCardType: '/pages/index/member/memberRecord/memberCanUseCardType',
   integralExchangeReport: '/pages/report/integralExchange/integralExchange',
+  // The settings hub's rows: stores, login accounts, roles, employees and points rules.
+  stores: '/pages/index/set/store/store',
+  accounts: '/pages/index/set/admin/admin',
+  roles: '/pages/index/set/role/role',
+  employees: '/pages/index/set/employee/employee',
+  integralRules: '/pages/index/set/integral/integral',
 } as const
 
 export type Right = (typeof RIGHT)[keyof typeof RIGHT]

@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Access } from '@quillora/contract'
@@ -32,6 +32,8 @@ declare module 'fastify' {
 
 // Plain pages for the app's web views (a test page among them); server/static/h5 from src/ and dist/ alike.
 const H5_DIR = fileURLToPath(new URL('../static/h5', import.meta.url))
+// No desktop site in this build: the address the app shows for it opens a page that says so.
+const DESKTOP_PAGE = fileURLToPath(new URL('../static/admin/login.html', import.meta.url))
 
 export function buildApp({ db, dataDir, appDist, logger = false, publicUrl }: AppOptions): FastifyInstance {
   const app = Fastify({
@@ -57,6 +59,8 @@ export function buildApp({ db, dataDir, appDist, logger = false, publicUrl }: Ap
   mkdirSync(uploads, { recursive: true })
   const served = appDist && existsSync(join(appDist, 'index.html')) ? appDist : undefined
   installServing(app, { uploads, h5: H5_DIR, appDist: served })
+  const desktopPage = readFileSync(DESKTOP_PAGE)
+  app.get('/admin/login', (_request, reply) => reply.type('text/html; charset=utf-8').send(desktopPage))
 
   app.register(
     async (api) => {

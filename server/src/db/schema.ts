@@ -4,7 +4,8 @@ import type { MemberTables } from './migrations/003_members.schema.js'
 import type { ThrottleTables } from './migrations/004_throttle.schema.js'
 import type { MemberSearchTables } from './migrations/006_member_search.schema.js'
 import type { ProductTables } from './migrations/007_products.schema.js'
-import type { MembersRestTables } from './migrations/008_members_rest.schema.js'
+import type { AdminTables } from './migrations/008_admin.schema.js'
+import type { MembersRestTables } from './migrations/009_members_rest.schema.js'
 
 // Every table the query builder knows, one interface per migration beside it
 // (migrations/00N_<area>.schema.ts); test/schema.test.ts checks them against the migrated database.
@@ -17,4 +18,5 @@ export interface Database
     ThrottleTables,
     MemberSearchTables,
     ProductTables,
+    AdminTables,
     MembersRestTables {}

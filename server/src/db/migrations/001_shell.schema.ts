@@ -30,6 +30,8 @@ export interface StoresTable {
   province: Auto<string>
   city: Auto<string>
   county: Auto<string>
+  // added by 008_admin: the store form's description
+  describe: Auto<string>
 }
 
 export interface AccountsTable {

@@ -1,7 +1,8 @@
 import type { Generated } from 'kysely'
 import type { Auto } from '../column-types.js'
 
-// The table types of 003_members.ts; test/schema.test.ts checks them against the migrated database.
+// The table types of 003_members.ts, with the columns later migrations add to its tables;
+// test/schema.test.ts checks them against the migrated database.
 
 export interface EmployeesTable {
   id: Generated<number>
@@ -12,6 +13,22 @@ export interface EmployeesTable {
   is_disabled: Auto<number>
   sort: Auto<number>
   created_at: Auto<string>
+  // added by 008_admin: the staff form, kept as typed
+  sex: Auto<number>
+  id_card: Auto<string>
+  salary: Auto<string>
+  brokerage_rate: Auto<string>
+  consume_rate: Auto<string>
+  times_card_rate: Auto<string>
+  time_card_money: Auto<string>
+  all_card_rate: Auto<string>
+  group_buy_rate: Auto<string>
+  no: Auto<string>
+  job: Auto<string>
+  birthday: Auto<string>
+  entry_date: Auto<string>
+  dimission_date: Auto<string>
+  remark: Auto<string>
 }
 
 export interface MemberLevelsTable {

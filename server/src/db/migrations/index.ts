@@ -6,7 +6,8 @@ import * as throttle from './004_throttle.js'
 import * as tilePictures from './005_tile_pictures.js'
 import * as memberSearch from './006_member_search.js'
 import * as products from './007_products.js'
-import * as membersRest from './008_members_rest.js'
+import * as admin from './008_admin.js'
+import * as membersRest from './009_members_rest.js'
 
 // Applied in name order; a new area adds its module here, one line.
 export const migrations: Record<string, Migration> = {
@@ -17,5 +18,6 @@ export const migrations: Record<string, Migration> = {
   '005_tile_pictures': tilePictures,
   '006_member_search': memberSearch,
   '007_products': products,
-  '008_members_rest': membersRest,
+  '008_admin': admin,
+  '009_members_rest': membersRest,
 }

@@ -1,4 +1,4 @@
-// The table types of 008_members_rest.ts; test/schema.test.ts checks them against the migrated database.
+// The table types of 009_members_rest.ts; test/schema.test.ts checks them against the migrated database.
 import type { Generated } from 'kysely'
 import type { Auto } from '../column-types.js'
 import type { OrdersTable } from './001_shell.schema.js'
