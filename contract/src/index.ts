@@ -5,8 +5,10 @@ import { accountPaths } from './account.js'
 import { cashierPaths } from './cashier.js'
 import { adminPaths } from './admin.js'
 import { employeePaths } from './employees.js'
+import { followUpPaths } from './followUps.js'
 import { homePaths } from './home.js'
 import { integralPaths } from './integral.js'
+import { memberRecordPaths } from './memberRecords.js'
 import { memberPaths } from './members.js'
 import { preferencePaths } from './preferences.js'
 import { productPaths } from './products.js'
@@ -20,6 +22,8 @@ export const contract = {
   ...homePaths,
   ...preferencePaths,
   ...memberPaths,
+  ...memberRecordPaths,
+  ...followUpPaths,
   ...productPaths,
   ...cashierPaths,
   ...uploadPaths,
@@ -53,6 +57,8 @@ export { RIGHT, PUBLIC_PATHS, type Right, type PublicPath } from './rights.js'
 export { DATE_TYPE } from './home.js'
 export { SMS_TYPE } from './account.js'
 export { UPDATE_TYPE } from './members.js'
+export { RECORD_TYPE, TIME_TYPE } from './memberRecords.js'
+export { WARN_TYPE } from './followUps.js'
 export { PRODUCT_IMAGE_LOCATION, PRODUCT_TYPE } from './products.js'
 export { UPLOAD_LOCATIONS } from './uploads.js'
 export { CARD_TYPE, CONSUME_STATUS, MAX_ORDER_POINTS, PAY_METHOD } from './cashier.js'

@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely'
 import type { Auto } from '../column-types.js'
-import type { MemberCouponValueTable, OrdersPaidTable } from './008_members_rest.schema.js'
+import type { MemberCouponValueTable, OrdersPaidTable } from './009_members_rest.schema.js'
 
 // The table types of 010_cashier.ts; test/schema.test.ts checks them against the migrated database.
 

@@ -7,6 +7,7 @@ import * as tilePictures from './005_tile_pictures.js'
 import * as memberSearch from './006_member_search.js'
 import * as products from './007_products.js'
 import * as admin from './008_admin.js'
+import * as membersRest from './009_members_rest.js'
 import * as cashier from './010_cashier.js'
 
 // Applied in name order; a new area adds its module here, one line.
@@ -19,5 +20,6 @@ export const migrations: Record<string, Migration> = {
   '006_member_search': memberSearch,
   '007_products': products,
   '008_admin': admin,
+  '009_members_rest': membersRest,
   '010_cashier': cashier,
 }
