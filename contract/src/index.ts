@@ -5,6 +5,7 @@ import { accountPaths } from './account.js'
 import { homePaths } from './home.js'
 import { memberPaths } from './members.js'
 import { preferencePaths } from './preferences.js'
+import { productPaths } from './products.js'
 import { sessionPaths } from './session.js'
 import { uploadPaths } from './uploads.js'
 
@@ -14,6 +15,7 @@ export const contract = {
   ...homePaths,
   ...preferencePaths,
   ...memberPaths,
+  ...productPaths,
   ...uploadPaths,
 }
 
@@ -41,5 +43,6 @@ export { RIGHT, PUBLIC_PATHS, type Right, type PublicPath } from './rights.js'
 export { DATE_TYPE } from './home.js'
 export { SMS_TYPE } from './account.js'
 export { UPDATE_TYPE } from './members.js'
+export { PRODUCT_IMAGE_LOCATION, PRODUCT_TYPE } from './products.js'
 export { UPLOAD_LOCATIONS } from './uploads.js'
 export * as fields from './schema.js'

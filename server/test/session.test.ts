@@ -33,7 +33,7 @@ describe('login', () => {
     const { body } = await h.post('/login', form('13800000001', PASSWORD))
     expect(body.data.is_store_super).toBe(0)
     expect(body.data.auth.map((e: { path_app: string }) => e.path_app).sort()).toEqual(
-      ['/pages/index/fast/clearing/clearing', '/pages/index/fast/recharge/recharge', '/pages/index/member/memberDetail', 'storeIndex'].sort(),
+      ['/pages/index/fast/clearing/clearing', '/pages/index/fast/recharge/recharge', '/pages/index/member/memberDetail', '/pages/index/product/product', 'storeIndex'].sort(),
     )
   })
 

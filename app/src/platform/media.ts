@@ -20,3 +20,33 @@ export function createDownload(_url: string): DownloadTask {
 export function installPackage(_file: string): Promise<void> {
   return Promise.reject(new NotAvailableError('package install'))
 }
+
+export interface PickedImage {
+  file: Blob
+  name: string
+}
+
+/**
+ * One picture from the album or the camera. The browser build offers a file chooser limited to
+ * pictures; a cancelled choice answers null. A native build hands the camera roll the same way.
+ */
+export function pickImage(): Promise<PickedImage | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.style.display = 'none'
+    // Attached while open: some browsers only report a choice made on a field in the document.
+    document.body.appendChild(input)
+    const done = (picked: PickedImage | null) => {
+      input.remove()
+      resolve(picked)
+    }
+    input.addEventListener('change', () => {
+      const file = input.files?.[0]
+      done(file && file.type.startsWith('image/') ? { file, name: file.name } : null)
+    })
+    input.addEventListener('cancel', () => done(null))
+    input.click()
+  })
+}

@@ -2,9 +2,11 @@ import account from './account.js'
 import home from './home.js'
 import members from './members.js'
 import preferences from './preferences.js'
+import products from './products.js'
 import session from './session.js'
+import suppliers from './suppliers.js'
 import uploads from './uploads.js'
 import type { AreaRoutes } from './types.js'
 
 // One module per area; a new area adds its module here.
-export const routeModules: AreaRoutes[] = [session, home, uploads, members, account, preferences]
+export const routeModules: AreaRoutes[] = [session, home, uploads, members, account, preferences, products, suppliers]

@@ -1,14 +1,15 @@
 import type { DB } from '../db/connection.js'
 import { hashPassword, randomPassword } from '../security/passwords.js'
 import { seedDemoMembers } from './members.js'
+import { seedDemoCatalogue } from './products.js'
 
 export const DEMO = {
   merchant: 'Quillora演示店',
   stores: ['Quillora旗舰店', 'Quillora二店'],
   superMobile: '13800000000',
   staffMobile: '13800000001',
-  // Staff may see the figures, open a member and take recharges and payments, nothing more.
-  staffNodes: [101, 203, 301, 302],
+  // Staff may see the figures, open a member, take recharges and payments and look up products, nothing more.
+  staffNodes: [101, 203, 301, 302, 403],
 } as const
 
 export interface DemoLogin {
@@ -62,6 +63,7 @@ export async function seedDemo(db: DB, opts: { password?: string } = {}): Promis
       .values([owner.id, staff.id].flatMap((account_id) => storeIds.map((store_id) => ({ account_id, store_id }))))
       .execute()
     await seedDemoMembers(trx, merchant.id, storeIds)
+    await seedDemoCatalogue(trx, merchant.id, storeIds[0]!)
 
     return {
       merchantId: merchant.id,

@@ -4,6 +4,7 @@ import * as account from './002_account.js'
 import * as members from './003_members.js'
 import * as throttle from './004_throttle.js'
 import * as tilePictures from './005_tile_pictures.js'
+import * as products from './006_products.js'
 
 // Applied in name order; a new area adds its module here, one line.
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '003_members': members,
   '004_throttle': throttle,
   '005_tile_pictures': tilePictures,
+  '006_products': products,
 }
