@@ -7,6 +7,7 @@ import { memberPaths } from './members.js'
 import { preferencePaths } from './preferences.js'
 import { productPaths } from './products.js'
 import { sessionPaths } from './session.js'
+import { stockPaths } from './stock.js'
 import { uploadPaths } from './uploads.js'
 
 export const contract = {
@@ -16,6 +17,7 @@ export const contract = {
   ...preferencePaths,
   ...memberPaths,
   ...productPaths,
+  ...stockPaths,
   ...uploadPaths,
 }
 
@@ -44,5 +46,6 @@ export { DATE_TYPE } from './home.js'
 export { SMS_TYPE } from './account.js'
 export { UPDATE_TYPE } from './members.js'
 export { PRODUCT_IMAGE_LOCATION, PRODUCT_TYPE } from './products.js'
+export { BILL_TYPE, OUT_TYPES, STATISTICS_METHOD, STOCK_DETAIL, STOCK_FORM_KINDS, STORAGE_STATUS, TIME_TYPE } from './stock.js'
 export { UPLOAD_LOCATIONS } from './uploads.js'
 export * as fields from './schema.js'

@@ -4,9 +4,10 @@ import members from './members.js'
 import preferences from './preferences.js'
 import products from './products.js'
 import session from './session.js'
+import stock from './stock.js'
 import suppliers from './suppliers.js'
 import uploads from './uploads.js'
 import type { AreaRoutes } from './types.js'
 
 // One module per area; a new area adds its module here.
-export const routeModules: AreaRoutes[] = [session, home, uploads, members, account, preferences, products, suppliers]
+export const routeModules: AreaRoutes[] = [session, home, uploads, members, account, preferences, products, suppliers, stock]

@@ -2,6 +2,7 @@ import type { DB } from '../db/connection.js'
 import { hashPassword, randomPassword } from '../security/passwords.js'
 import { seedDemoMembers } from './members.js'
 import { seedDemoCatalogue } from './products.js'
+import { seedDemoStock } from './stock.js'
 
 export const DEMO = {
   merchant: 'Quillora演示店',
@@ -64,6 +65,7 @@ export async function seedDemo(db: DB, opts: { password?: string } = {}): Promis
       .execute()
     await seedDemoMembers(trx, merchant.id, storeIds)
     await seedDemoCatalogue(trx, merchant.id, storeIds[0]!)
+    await seedDemoStock(trx, merchant.id, storeIds[0]!, { id: owner.id, name: '店长' })
 
     return {
       merchantId: merchant.id,

@@ -5,6 +5,7 @@ import * as members from './003_members.js'
 import * as throttle from './004_throttle.js'
 import * as tilePictures from './005_tile_pictures.js'
 import * as products from './006_products.js'
+import * as stock from './009_stock.js'
 
 // Applied in name order; a new area adds its module here, one line.
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004_throttle': throttle,
   '005_tile_pictures': tilePictures,
   '006_products': products,
+  '009_stock': stock,
 }
