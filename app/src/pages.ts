@@ -34,6 +34,23 @@ export const pages: PageOptions[] = [
   { path: 'pages/index/member/memberLevel/memberLevel', title: '会员等级', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/member/memberLevel/memberLevelSelect', title: '折扣等级', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/member/memberLevel/memberLevelAE' },
+  { path: 'pages/index/product/productSelect', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/product/index', title: '商品管理' },
+  { path: 'pages/index/product/product', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/product/productDetail', pullDown: true },
+  { path: 'pages/index/product/productAdd', title: '新增商品信息' },
+  { path: 'pages/index/product/productEdit', title: '普通商品编辑' },
+  { path: 'pages/index/product/productEditOne', title: '服务项目编辑' },
+  { path: 'pages/index/product/storeProductExport', title: '快速复制店铺商品' },
+  { path: 'pages/index/product/productClass/productClass', title: '商品分类', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/product/productClass/productClassSelect', title: '商品分类', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/product/productClass/productClassAE' },
+  { path: 'pages/index/product/productUnit/productUnit', title: '商品单位', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/product/productUnit/productUnitSelect', title: '商品单位', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/product/productUnit/productUnitAE' },
+  { path: 'pages/index/set/supplier/supplier', title: '供应商列表', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/set/supplier/supplierSelect', title: '供应商', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/set/supplier/supplierAE' },
   { path: 'pages/index/set/store/switchStore', title: '切换店铺' },
   { path: 'pages/login/login' },
   { path: 'pages/login/register', title: '商家注册', frameworkBar: true },
@@ -68,17 +85,13 @@ index/member/memberIntegralExchange: memberIntegralExchange memberIntegralExchan
 index/member/memberRecord: memberBalanceRecord memberIntegralRecord memberConsumeRecord memberCardTypeRecord memberCardTypeRecordFilter cardTypeDetail memberCanUseCardType memberCouponRecord
 index/member/memberUpdate: memberBalance memberIntegral memberCardIsLose memberPassword memberCardNo memberDebtSet memberExpireDate
 index/member/rcb: rechargeRecord rechargeDetail consumeRecord consumRecordFilter consumeDetail cardTypeRecord cardTypeRecordFilter cardTypeDetail
-index/product: productSelect index product productDetail productAdd productEdit productEditOne storeProductExport
-index/product/productClass: productClass productClassSelect productClassAE
 index/product/productStorage: productStorageRecord productStorageDeal productStorageRecordDetail
-index/product/productUnit: productUnit productUnitSelect productUnitAE
 index/set: index
 index/set/admin: admin adminAE
 index/set/employee: employee employeeAE employeeSelect
 index/set/integral: integral integralAE
 index/set/role: role roleAE auth
 index/set/store: store storeAE selectStore
-index/set/supplier: supplier supplierSelect supplierAE
 index/storeExpense: storeExpense storeExpenseAdd storeExpenseDetail storeExpenseAnalyse
 index/storeExpense/storeExpensePayMethod: storeExpensePayMethod storeExpensePayMethodAE
 index/vwo: vwoNav vwo vwoList vwoDetail

@@ -12,7 +12,7 @@ import ProductEditOne from '@/pages/index/product/productEditOne.vue'
 import ProductDetail from '@/pages/index/product/productDetail.vue'
 import { detailTitle, editPage, nameLine } from '@/pages/index/product/parts/productRecord'
 import { checkProduct, EDIT_RULES, newProductForm } from '@/pages/index/product/parts/productForm'
-import { emit, off } from '@/platform/events'
+import { deliverPickerAnswer } from '@/platform/pickerEvents'
 import { showLoading, showToast } from '@/platform/feedback'
 import { pickImage } from '@/platform/media'
 import { fire } from '@/platform/page'
@@ -33,8 +33,6 @@ beforeEach(() => {
   localStorage.clear()
   setStorage('token', 't')
   setStorage('id', 1)
-  off('product_class_data')
-  off('product_unit_name')
 })
 
 describe('what a product record shows', () => {
@@ -90,13 +88,13 @@ describe('product add', () => {
     await button(wrapper, '保存').trigger('click')
     expect(showToast).toHaveBeenLastCalledWith('商品分类必选', { duration: 3000 })
 
-    emit('product_class_data', { id: 3, class_name: '面部护理', sort: 1 })
+    deliverPickerAnswer(ctx, 'product_class_data', { id: 3, class_name: '面部护理', sort: 1 })
     // The picker answers once per show; a second answer waits for the next show.
-    emit('product_class_data', { id: 4, class_name: '别的' })
+    deliverPickerAnswer(ctx, 'product_class_data', { id: 4, class_name: '别的' })
     await button(wrapper, '保存').trigger('click')
     expect(showToast).toHaveBeenLastCalledWith('售价必填', { duration: 3000 })
     fire(ctx, 'show')
-    emit('product_class_data', { id: 4, class_name: '身体护理' })
+    deliverPickerAnswer(ctx, 'product_class_data', { id: 4, class_name: '身体护理' })
     await input(wrapper, '请输入服务售价').setValue('88')
     await button(wrapper, '保存').trigger('click')
     await flush()
@@ -110,15 +108,15 @@ describe('product add', () => {
   it('puts a scanned code and a chosen unit into the normal product, and stops on points without a figure', async () => {
     const calls = scriptBackend({ '/product_add': () => ok(7) })
     vi.mocked(scanCode).mockResolvedValueOnce('6901234567892').mockResolvedValueOnce(null)
-    const { wrapper } = await mountPage(ProductAdd)
+    const { wrapper, ctx } = await mountPage(ProductAdd)
     await wrapper.findAll('.van-tab')[0].trigger('click')
     await wrapper.find('img[alt="扫码"]').trigger('click')
     await flush()
     await wrapper.find('img[alt="扫码"]').trigger('click')
     await flush()
     expect((input(wrapper, '请输入商品条码').element as HTMLInputElement).value).toBe('6901234567892')
-    emit('product_unit_name', '瓶')
-    emit('product_class_data', { id: 3, class_name: '护肤品' })
+    deliverPickerAnswer(ctx, 'product_unit_name', '瓶')
+    deliverPickerAnswer(ctx, 'product_class_data', { id: 3, class_name: '护肤品' })
     await input(wrapper, '请输入商品名称').setValue('精华')
     await input(wrapper, '请输入商品售价').setValue('168')
     await wrapper.findAll('.van-switch')[1].trigger('click')
@@ -133,8 +131,8 @@ describe('product add', () => {
   it('keeps the form whole when the save is refused, so a second try still has its class', async () => {
     let refuse = true
     const calls = scriptBackend({ '/product_add': () => (refuse ? { code: 1, msg: '商品分类不存在' } : ok(7)) })
-    const { wrapper } = await mountPage(ProductAdd)
-    emit('product_class_data', { id: 3, class_name: '面部护理' })
+    const { wrapper, ctx } = await mountPage(ProductAdd)
+    deliverPickerAnswer(ctx, 'product_class_data', { id: 3, class_name: '面部护理' })
     await input(wrapper, '请输入服务名称').setValue('头疗')
     await input(wrapper, '请输入服务售价').setValue('88')
     await button(wrapper, '保存').trigger('click')

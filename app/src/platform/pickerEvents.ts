@@ -3,6 +3,7 @@
 // other page listening for the same event; the handler goes when its page leaves the stack.
 // Every later picker adds its event here.
 
+import type { DataOf } from '@quillora/contract'
 import { getCurrentInstance, onUnmounted } from 'vue'
 import { emit, off, on } from './events'
 import { onShow, usePageContext, type PageContext } from './page'
@@ -15,11 +16,33 @@ export interface PickedLevel {
   [field: string]: unknown
 }
 
+/** A class row as the class picker hands it back: the product forms take its id and class_name. */
+export interface PickedClass {
+  id: number | string
+  class_name: string
+  [field: string]: unknown
+}
+
+/** A supplier row as the supplier picker hands it back: the stock forms take its id and supplier_name. */
+export interface PickedSupplier {
+  id: number | string
+  supplier_name: string
+  [field: string]: unknown
+}
+
+/** A product row exactly as the product list answered it. */
+export type PickedProduct = DataOf<'/product_list'>['data'][number]
+
 /** Event name → what the picker hands back. */
 export interface PickerEvents {
   member_level_data: PickedLevel
   industry_name: string
   switch_store_id: number | string
+  product_class_data: PickedClass
+  /** The unit's name alone: products keep their unit as text. */
+  product_unit_name: string
+  supplier_select_data: PickedSupplier
+  product_select_data: PickedProduct
 }
 
 export type PickerEvent = keyof PickerEvents
