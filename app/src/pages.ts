@@ -59,6 +59,29 @@ export const pages: PageOptions[] = [
   { path: 'pages/login/userAgreement', title: '用户协议', frameworkBar: true },
   { path: 'pages/login/privacyPolicy', title: '隐私协议', frameworkBar: true },
   { path: 'pages/test/test', frameworkBar: true },
+  { path: 'pages/index/product/productStorage/productStorageRecord', title: '库存记录', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/product/productStorage/productStorageDeal' },
+  { path: 'pages/index/product/productStorage/productStorageRecordDetail' },
+  { path: 'pages/storage/storage', title: '库存管理' },
+  { path: 'pages/storage/storageManage' },
+  { path: 'pages/storage/storageScan', title: '扫码', frameworkBar: true },
+  { path: 'pages/storage/storageProductList', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/storage/storageProductSelectedUpdate', title: '商品修改' },
+  { path: 'pages/storage/storageListOutIn', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/storage/storageListOutInFilter', title: '更多筛选' },
+  { path: 'pages/storage/storageManageDetail' },
+  { path: 'pages/storage/storageManagePay', title: '支付' },
+  { path: 'pages/storage/checkInventory/checkInventory', title: '库存盘点', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/storage/checkInventory/inventoryManage', title: '盘点' },
+  { path: 'pages/storage/checkInventory/inventoryDetail', title: '盘点明细' },
+  { path: 'pages/storage/productStorageStatistics/productStorageFilter', title: '更多筛选' },
+  { path: 'pages/storage/productStorageStatistics/productStorageStatisticsList', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/storage/productStorageStatistics/productStorageWarning', title: '库存预警商品', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/storage/storageManageStatistics/storageManageStatistics', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/storage/storageManageStatistics/storageManageStatisticsDetail' },
+  { path: 'pages/storage/storageManageStatistics/storageManageStatisticsList', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/storage/supplierBill/supplierBill', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/storage/supplierBill/supplierBillFilter', title: '更多筛选' },
 ]
 
 /**
@@ -85,7 +108,6 @@ index/member/memberIntegralExchange: memberIntegralExchange memberIntegralExchan
 index/member/memberRecord: memberBalanceRecord memberIntegralRecord memberConsumeRecord memberCardTypeRecord memberCardTypeRecordFilter cardTypeDetail memberCanUseCardType memberCouponRecord
 index/member/memberUpdate: memberBalance memberIntegral memberCardIsLose memberPassword memberCardNo memberDebtSet memberExpireDate
 index/member/rcb: rechargeRecord rechargeDetail consumeRecord consumRecordFilter consumeDetail cardTypeRecord cardTypeRecordFilter cardTypeDetail
-index/product/productStorage: productStorageRecord productStorageDeal productStorageRecordDetail
 index/set: index
 index/set/admin: admin adminAE
 index/set/employee: employee employeeAE employeeSelect
@@ -109,11 +131,6 @@ report: report memberBalance memberBalanceCondition memberRegister memberRegiste
 report/business: businessStatistic cashBillStatistic rccPayMethodBill rccPayMethodBillDetail rechargeConsumeStatistic
 report/businessAnalysis: storeGeneralSituation storeGeneralSituationDetail employeeSalary employeeSale employeeSaleType employeeSaleTypeDetail memberAnalysis productSellAnalyse productSellAnalyseCondition
 report/integralExchange: integralExchange
-storage: storage storageManage storageScan storageProductList storageProductSelectedUpdate storageListOutIn storageListOutInFilter storageManageDetail storageManagePay
-storage/checkInventory: checkInventory inventoryManage inventoryDetail
-storage/productStorageStatistics: productStorageFilter productStorageStatisticsList productStorageWarning
-storage/storageManageStatistics: storageManageStatistics storageManageStatisticsDetail storageManageStatisticsList
-storage/supplierBill: supplierBill supplierBillFilter
 video: videoNav video
 `
 
