@@ -22,6 +22,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['test/**/*.test.ts'],
+    setupFiles: ['test/settle.ts'],
     restoreMocks: true,
     clearMocks: true,
     server: { deps: { inline: ['vant'] } },

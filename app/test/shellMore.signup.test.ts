@@ -169,7 +169,8 @@ describe('registration', () => {
     // The region picker starts at 上城区 of 杭州市.
     await wrapper.find('.register__area').trigger('click')
     // The region table arrives by a dynamic import the first time the picker opens.
-    for (let i = 0; i < 100 && !wrapper.find('.van-picker__confirm').exists(); i++) await flush()
+    // Timed, not counted: under a loaded machine the import outlasts any fixed number of flushes.
+    await vi.waitFor(() => expect(wrapper.find('.van-picker__confirm').exists()).toBe(true), { timeout: 5000, interval: 20 })
     await wrapper.find('.van-picker__confirm').trigger('click')
     await flush()
     expect((wrapper.find('.register__area input').element as HTMLInputElement).value).toBe('浙江省 杭州市 上城区')
