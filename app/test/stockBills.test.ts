@@ -172,7 +172,7 @@ describe('scanning', () => {
     const goodsTmp = JSON.stringify([line(1, 3, '8.00'), line(5, 1, '1.00')])
     const { wrapper } = await mountPage(StorageProductList, { goodsTmp }, { opener })
     expect((wrapper.find('input[aria-label="数量"]').element as HTMLInputElement).value).toBe('3')
-    expect(wrapper.findAll('.storage-products__line').map((l) => l.findAll('span').map((t) => t.text()))).toEqual([['库存:4', '成本价:￥10.00'], ['0', '']])
+    expect(wrapper.findAll('.stock-line').map((l) => l.findAll('span').map((t) => t.text()))).toEqual([['库存:4', '成本价:￥10.00'], ['0', '']])
     await wrapper.findAll('[aria-label="增加"]')[1]!.trigger('click')
     expect(wrapper.find('.cart-bar__total').text()).toBe('￥25.00')
     await button(wrapper, '下单').trigger('click')

@@ -94,7 +94,7 @@ describe('the bill detail', () => {
     // Amounts as numbers, which the page must read as well as texts.
     scriptBackend({ '/product_storage_manage_find': () => malformed(ok({ ...bill, ...change })) })
     const { wrapper } = await mountPage(StorageManageDetail, { type: '1', id: '1' })
-    expect(wrapper.findAll('.bill-detail__actions button').map((b) => b.text())).toEqual(buttons)
+    expect(wrapper.findAll('.bottom-bar button').map((b) => b.text())).toEqual(buttons)
     // 0 as a number is not shown; "0.00" as text is.
     const titles = wrapper.findAll('.van-cell__title').map((t) => t.text())
     expect(titles).toContain('优惠金额')
@@ -150,7 +150,7 @@ describe('statistics', () => {
     })
     const { wrapper } = await mountPage(SupplierBill)
     expect(wrapper.findAll('.supplier-bill__body').map((b) => b.findAll('span')[1]!.text())).toEqual(['待支付：70.00', '待支付：0.00'])
-    await wrapper.find('.supplier-bill__card').trigger('click')
+    await wrapper.find('.bill-row').trigger('click')
     const url = vi.mocked(navigateTo).mock.calls.at(-1)![0]
     const query = new URLSearchParams(url.split('?')[1])
     expect(query.get('supplier_id')).toBe('4')

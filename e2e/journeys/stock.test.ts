@@ -224,7 +224,7 @@ describe('stock', () => {
     await list.getByRole('tab', { name: '已取消' }).click()
     await list.locator('.bill-row').first().click()
     await detail.locator('.van-cell', { hasText: '订单号' }).waitFor()
-    assert.equal(await detail.locator('.bill-detail__actions').count(), 0)
+    assert.equal(await detail.locator('.bottom-bar').count(), 0)
     await context.close()
   })
 
@@ -322,13 +322,13 @@ describe('stock', () => {
     await page.goBack()
     await top(page, STOCK_HOME).getByText('供应商账单').click()
     const bills = top(page, 'pages/storage/supplierBill/supplierBill')
-    await bills.locator('.supplier-bill__card', { hasText: SUPPLIER }).click()
+    await bills.locator('.bill-row', { hasText: SUPPLIER }).click()
     const list = top(page, LIST)
     await list.getByText('入库记录').waitFor()
     const rows = list.locator('.bill-row')
     await rows.first().waitFor()
     assert.ok((await rows.count()) >= 2)
-    for (const supplier of await rows.locator('.bill-row__supplier').allTextContents()) assert.equal(supplier.trim(), SUPPLIER)
+    for (const supplier of await rows.locator('.bill-row__note').allTextContents()) assert.equal(supplier.trim(), SUPPLIER)
 
     await page.evaluate(() => {
       for (const k of ['token', 'id', 'last_store_id']) localStorage.removeItem(k)
