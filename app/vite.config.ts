@@ -3,13 +3,23 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { iconFontFiles } from './build/iconFont'
 
 // The dev server proxies the API to a locally running backend (npm start -w server or node server/dist/main.js).
 const api = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
 
+// The app opens on the home, which sends a visitor without a session on to the login page. Both
+// pages, with everything they import, load as one file beside the entry instead of small chunks
+// one round trip after another as each page asks for the next.
+const FIRST_SCREEN_PAGES = /\/src\/pages\/(index\/index|login\/login)\.vue/
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ dts: false, dirs: ['src/components'], resolvers: [VantResolver()] })],
+  plugins: [
+    vue(),
+    iconFontFiles(),
+    Components({ dts: false, dirs: ['src/components'], resolvers: [VantResolver()] }),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -18,11 +28,20 @@ export default defineConfig({
     },
   },
   server: { proxy: { '/index': api, '/uploads': api, '/h5': api } },
-  build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    manifest: true,
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: [{ name: 'first-screen', test: FIRST_SCREEN_PAGES }] },
+      },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['test/**/*.test.ts'],
-    setupFiles: ['test/settle.ts'],
+    setupFiles: ['test/setup.ts'],
     restoreMocks: true,
     clearMocks: true,
     server: { deps: { inline: ['vant'] } },

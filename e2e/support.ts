@@ -12,7 +12,7 @@ export const DEMO_PASSWORD = 'journey-pass-1'
 export const SUPER = '13800000000'
 export const STAFF = '13800000001'
 
-function findChromium(): string {
+export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH
   if (fromEnv) {
     if (fs.existsSync(fromEnv)) return fromEnv
@@ -31,7 +31,7 @@ function findChromium(): string {
   )
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = net.createServer()
     srv.listen(0, '127.0.0.1', () => {
@@ -42,12 +42,10 @@ function freePort(): Promise<number> {
   })
 }
 
-export interface Stack {
+export interface Server {
   base: string
   dataDir: string
   server: ChildProcess
-  browser: Browser
-  newPhone(): Promise<{ context: BrowserContext; page: Page }>
   stop(): Promise<void>
 }
 
@@ -59,68 +57,84 @@ function stopServer(server: ChildProcess): Promise<void> {
   })
 }
 
-export async function startStack(): Promise<Stack> {
+/** The built server on a free port with a fresh data folder; answers once the API replies. */
+export async function startServer(): Promise<Server> {
   const port = await freePort()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-e2e-'))
-  let server: ChildProcess | undefined
-  let browser: Browser | undefined
-  // Whatever started before a failing step is stopped again, so a failed start ends the run
-  // instead of leaving a server that keeps it alive.
-  const stopAll = async () => {
-    await browser?.close().catch(() => {})
-    if (server) await stopServer(server)
+  const server = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const stop = async () => {
+    await stopServer(server)
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
-  try {
-    server = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    let output = ''
-    server.stdout!.on('data', (d) => (output += d))
-    server.stderr!.on('data', (d) => (output += d))
-    const base = `http://127.0.0.1:${port}`
-    const deadline = Date.now() + 20000
-    for (;;) {
-      try {
-        const res = await fetch(`${base}/index/get_contact_us`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
-        if (res.ok) break
-      } catch {
-        // not listening yet
-      }
-      if (server.exitCode !== null || Date.now() > deadline) throw new Error(`server did not start:\n${output}`)
-      await new Promise((r) => setTimeout(r, 100))
+  let output = ''
+  server.stdout!.on('data', (d) => (output += d))
+  server.stderr!.on('data', (d) => (output += d))
+  const base = `http://127.0.0.1:${port}`
+  const deadline = Date.now() + 20000
+  for (;;) {
+    try {
+      const res = await fetch(`${base}/index/get_contact_us`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+      if (res.ok) break
+    } catch {
+      // not listening yet
     }
+    if (server.exitCode !== null || Date.now() > deadline) {
+      await stop()
+      throw new Error(`server did not start:\n${output}`)
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  return { base, dataDir, server, stop }
+}
 
+export interface Stack extends Server {
+  browser: Browser
+  newPhone(): Promise<{ context: BrowserContext; page: Page }>
+}
+
+export async function startStack(): Promise<Stack> {
+  const served = await startServer()
+  const { base } = served
+  let browser: Browser
+  // A browser that cannot start stops the server started for it, so the run ends red instead of
+  // waiting on a server that keeps it alive.
+  try {
     browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     })
-    const started = browser
-    return {
-      base,
-      dataDir,
-      server,
-      browser,
-      async newPhone() {
-        const context = await started.newContext({
-          viewport: { width: 390, height: 844 },
-          deviceScaleFactor: 2,
-          hasTouch: true,
-          isMobile: true,
-          locale: 'zh-CN',
-          baseURL: base,
-          permissions: ['clipboard-read', 'clipboard-write'],
-        })
-        const page = await context.newPage()
-        return { context, page }
-      },
-      stop: stopAll,
-    }
   } catch (err) {
-    await stopAll()
+    await served.stop()
     throw err
+  }
+
+  return {
+    ...served,
+    browser,
+    async newPhone() {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        hasTouch: true,
+        isMobile: true,
+        locale: 'zh-CN',
+        baseURL: base,
+        permissions: ['clipboard-read', 'clipboard-write'],
+      })
+      const page = await context.newPage()
+      return { context, page }
+    },
+    async stop() {
+      try {
+        await browser.close()
+      } finally {
+        await served.stop()
+      }
+    },
   }
 }
 
@@ -152,7 +166,10 @@ export async function login(page: Page, username: string, password = DEMO_PASSWO
     }
     await form.getByRole('button', { name: '立即登录' }).click()
   }
-  await top(page, 'pages/index/index').getByText(`当前账号: ${username}`).waitFor()
+  const home = top(page, 'pages/index/index')
+  await home.getByText(`当前账号: ${username}`).waitFor()
+  // The header paints before the home's first answer; the cards come with it.
+  await home.locator('.home__cards').waitFor()
 }
 
 /** Logout as the settings page does it: the three session keys go, the page becomes the login page. */

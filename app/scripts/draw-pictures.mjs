@@ -1,6 +1,6 @@
 // Draws the app's static pictures as SVG and rasterises them with Chromium into app/public/static.
 // Run by hand after changing a drawing: node app/scripts/draw-pictures.mjs
-// Not part of the build or the tests; the PNGs are committed.
+// Not part of the build or the tests; the PNG and WebP files are committed.
 
 import { rasterise } from './rasterise.mjs'
 
@@ -49,6 +49,14 @@ function backdrop(w, h, shapes, { from = BRAND_DARK, via = BRAND, to = '#9a6073'
   <rect width="${w}" height="${h}" fill="url(#g)"/>
   <g fill="#fff">${shapes}</g>
 </svg>`
+}
+
+// The first screens' backdrops fill the width of the phone: 390 px at up to 3 device pixels each.
+const SHOWN_WIDTH = 390 * 3
+
+/** The same drawing rendered `width` px wide; its viewBox keeps the design's units. */
+function atWidth(svg, width) {
+  return svg.replace(/(<svg[^>]*\swidth=")(\d+)("[^>]*\sheight=")(\d+)"/, (_, a, w, b, h) => `${a}${width}${b}${Math.round((h * width) / w)}"`)
 }
 
 function gearPath(cx, cy, outer, inner, teeth) {
@@ -204,7 +212,7 @@ for (const [off, on, draw] of tabs) {
   pictures[`static/tabbar/${on}`] = lineIcon(81, draw('rgba(87,46,60,0.16)'), { stroke: BRAND })
 }
 
-pictures['static/img/logo.png'] = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
+const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
   <defs>
     <linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="#6e3d4f"/><stop offset="1" stop-color="${BRAND_DARK}"/>
@@ -216,11 +224,15 @@ pictures['static/img/logo.png'] = `<svg xmlns="http://www.w3.org/2000/svg" width
   <path d="M106 106 L152 153" stroke="${BRAND}" stroke-width="3.5" stroke-linecap="round"/>
   <path d="M160 161 L170 171" stroke="#fff" stroke-width="6" stroke-linecap="round"/>
 </svg>`
+pictures['static/img/logo.png'] = logo
+// The home header shows it at once, before the store's own avatar is known.
+pictures['static/img/logo.webp'] = logo
 
 pictures['static/img/login/biyan.png'] = lineIcon(48, glyph.eyeClosed(), { stroke: GREY })
 pictures['static/img/login/zhengyan.png'] = lineIcon(48, glyph.eyeOpen(), { stroke: GREY })
 pictures['static/img/login/kefu.png'] = lineIcon(64, glyph.headset(), { stroke: BRAND })
-pictures['static/img/login/banner.png'] = backdrop(
+// The login banner and the home header are the first screens' largest pictures: WebP at the size shown.
+pictures['static/img/login/banner.webp'] = atWidth(backdrop(
   750,
   400,
   `<circle cx="640" cy="70" r="170" opacity="0.08"/><circle cx="700" cy="330" r="110" opacity="0.07"/>
@@ -228,16 +240,16 @@ pictures['static/img/login/banner.png'] = backdrop(
    <path d="M0 330 C160 280 300 380 470 330 S690 280 750 300 V400 H0 Z" opacity="0.10"/>
    <path d="M0 360 C190 320 330 400 520 360 S700 330 750 345 V400 H0 Z" opacity="0.10"/>
    <circle cx="560" cy="190" r="7" opacity="0.25"/><circle cx="600" cy="230" r="4" opacity="0.25"/><circle cx="300" cy="110" r="5" opacity="0.2"/>`,
-)
+), SHOWN_WIDTH)
 
-pictures['static/img/index/header.png'] = backdrop(
+pictures['static/img/index/header.webp'] = atWidth(backdrop(
   750,
   360,
   `<circle cx="680" cy="40" r="160" opacity="0.08"/><circle cx="560" cy="300" r="90" opacity="0.06"/>
    <circle cx="60" cy="330" r="120" opacity="0.05"/>
    <path d="M0 300 C200 250 380 340 560 300 S720 270 750 280 V360 H0 Z" opacity="0.08"/>
    <circle cx="420" cy="70" r="6" opacity="0.22"/><circle cx="455" cy="105" r="3.5" opacity="0.22"/>`,
-)
+), SHOWN_WIDTH)
 
 /** A light card with an illustration at its right, under the card's own text at the left. */
 function card(from, to, art) {

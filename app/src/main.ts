@@ -7,9 +7,11 @@ import { validateData } from './util/validate'
 import { constants, DOMAIN_NAME } from './config'
 import { installBackKey, registerPages, startFromAddress } from './platform/router'
 import { quietUnhandledRejections } from './platform/errors'
+import { preloadFirstPicture } from './util/firstScreen'
 import { pageFiles } from './pageFiles'
 import './styles.css'
 
+preloadFirstPicture()
 registerPages(pageFiles)
 
 const app = createApp(App)

@@ -58,6 +58,24 @@ export const pages: PageOptions[] = [
   { path: 'pages/login/unsubscribe', title: '账号注销', frameworkBar: true },
   { path: 'pages/login/userAgreement', title: '用户协议', frameworkBar: true },
   { path: 'pages/login/privacyPolicy', title: '隐私协议', frameworkBar: true },
+  { path: 'pages/index/set/index', title: '商家设置' },
+  { path: 'pages/index/set/integral/integralAE' },
+  { path: 'pages/my/set', title: '设置' },
+  { path: 'pages/my/pc', title: '电脑端网站' },
+  { path: 'pages/my/updatePassword', title: '密码修改' },
+  { path: 'pages/index/set/role/role', title: '角色列表', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/set/role/roleAE' },
+  { path: 'pages/index/set/role/auth', title: '权限选择', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/set/integral/integral', title: '积分规则', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/set/admin/admin', title: '账号管理', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/set/admin/adminAE' },
+  { path: 'pages/index/set/employee/employee', title: '员工管理', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/set/employee/employeeSelect', title: '员工选择', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/set/store/store', title: '店铺列表', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/set/store/selectStore', title: '店铺列表', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/set/employee/employeeAE' },
+  { path: 'pages/my/preferenceSet', title: '个人偏好设置' },
+  { path: 'pages/index/set/store/storeAE' },
   { path: 'pages/test/test', frameworkBar: true },
   { path: 'pages/index/product/productStorage/productStorageRecord', title: '库存记录', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/product/productStorage/productStorageDeal' },
@@ -108,12 +126,6 @@ index/member/memberIntegralExchange: memberIntegralExchange memberIntegralExchan
 index/member/memberRecord: memberBalanceRecord memberIntegralRecord memberConsumeRecord memberCardTypeRecord memberCardTypeRecordFilter cardTypeDetail memberCanUseCardType memberCouponRecord
 index/member/memberUpdate: memberBalance memberIntegral memberCardIsLose memberPassword memberCardNo memberDebtSet memberExpireDate
 index/member/rcb: rechargeRecord rechargeDetail consumeRecord consumRecordFilter consumeDetail cardTypeRecord cardTypeRecordFilter cardTypeDetail
-index/set: index
-index/set/admin: admin adminAE
-index/set/employee: employee employeeAE employeeSelect
-index/set/integral: integral integralAE
-index/set/role: role roleAE auth
-index/set/store: store storeAE selectStore
 index/storeExpense: storeExpense storeExpenseAdd storeExpenseDetail storeExpenseAnalyse
 index/storeExpense/storeExpensePayMethod: storeExpensePayMethod storeExpensePayMethodAE
 index/vwo: vwoNav vwo vwoList vwoDetail
@@ -122,7 +134,7 @@ member/purposeMember: purposeMember purposeMemberAE purposeMemberDetail memberAd
 member/reserve: reserve memberReserveList reserveDetail reserveAdd
 member/reserve/reserveProduct: reserveProduct reserveProductSelect reserveProductAE
 member/superFission: list ae data bargaininrgRecord analysis video
-my: my updatePassword pc contactUs preferenceSet set
+my: my contactUs
 my/feedback: feedback feedbackAdd
 my/notice: notice noticeDetail
 my/service: service sms pay

@@ -35,7 +35,8 @@ export function scriptBackend(script: Script) {
     'fetch',
     vi.fn(async (address: string, init: RequestInit) => {
       const url = new URL(String(address), 'http://app').pathname.replace(/^\/index/, '')
-      const body = init.body ? JSON.parse(String(init.body)) : {}
+      // An upload is a form: its fields are what the test reads.
+      const body = init.body instanceof FormData ? Object.fromEntries(init.body) : init.body ? JSON.parse(String(init.body)) : {}
       calls.push({ url, body })
       const handler = script[url as ApiPath] as ((body: unknown) => unknown) | undefined
       if (!handler) {

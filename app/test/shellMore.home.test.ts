@@ -53,6 +53,22 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
+describe('home', () => {
+  it('paints its header with the account before its first answer, the rest after it', async () => {
+    const backend = heldBackend()
+    const { wrapper } = await mountPage(Home)
+    expect(wrapper.find('.home__header').attributes('style')).toContain('static/img/index/header.webp')
+    expect(wrapper.find('.home__account').text()).toBe('当前账号: 13800000000')
+    expect(wrapper.find('.page-loading').exists()).toBe(true)
+    expect(wrapper.find('.home__cards').exists()).toBe(false)
+    await backend.take('/index_list').answer(ok({ list: [], store: { store_name: 'Quillora旗舰店' }, business_statistics: {}, contact_us: {} }))
+    expect(backend.pending).toHaveLength(0)
+    expect(wrapper.find('.home__store').text()).toBe('Quillora旗舰店')
+    expect(wrapper.find('.page-loading').exists()).toBe(false)
+    expect(wrapper.find('.home__cards').exists()).toBe(true)
+  })
+})
+
 describe('store switch', () => {
   it('on code 0 rewrites exactly the six session keys and reloads with the answered account', async () => {
     const backend = heldBackend()

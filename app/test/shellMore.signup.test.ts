@@ -166,11 +166,12 @@ describe('registration', () => {
     await flush()
     expect((wrapper.find('.register__industry input').element as HTMLInputElement).value).toBe('美甲')
 
-    // The region picker starts at 上城区 of 杭州市.
+    // The region picker starts at 上城区 of 杭州市. Its table is loaded here first, so the page's
+    // own import of it resolves within the flushes below however busy the machine is.
+    await import('@vant/area-data')
     await wrapper.find('.register__area').trigger('click')
     // The region table arrives by a dynamic import the first time the picker opens.
-    // Timed, not counted: under a loaded machine the import outlasts any fixed number of flushes.
-    await vi.waitFor(() => expect(wrapper.find('.van-picker__confirm').exists()).toBe(true), { timeout: 5000, interval: 20 })
+    for (let i = 0; i < 100 && !wrapper.find('.van-picker__confirm').exists(); i++) await flush()
     await wrapper.find('.van-picker__confirm').trigger('click')
     await flush()
     expect((wrapper.find('.register__area input').element as HTMLInputElement).value).toBe('浙江省 杭州市 上城区')

@@ -2,12 +2,16 @@
 // registers its routes from this map; the app takes its request and answer types from it.
 import type { Static } from '@sinclair/typebox'
 import { accountPaths } from './account.js'
+import { adminPaths } from './admin.js'
+import { employeePaths } from './employees.js'
 import { homePaths } from './home.js'
+import { integralPaths } from './integral.js'
 import { memberPaths } from './members.js'
 import { preferencePaths } from './preferences.js'
 import { productPaths } from './products.js'
 import { sessionPaths } from './session.js'
 import { stockPaths } from './stock.js'
+import { storePaths } from './stores.js'
 import { uploadPaths } from './uploads.js'
 
 export const contract = {
@@ -19,6 +23,10 @@ export const contract = {
   ...productPaths,
   ...stockPaths,
   ...uploadPaths,
+  ...adminPaths,
+  ...storePaths,
+  ...employeePaths,
+  ...integralPaths,
 }
 
 export type Contract = typeof contract

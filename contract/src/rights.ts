@@ -38,6 +38,12 @@ export const RIGHT = {
   stockRecord: '/pages/index/product/productStorage/productStorageRecord?type=0',
   reserve: '/pages/member/reserve/reserve',
   storeExpense: '/pages/index/storeExpense/storeExpense',
+  // The settings hub's rows: stores, login accounts, roles, employees and points rules.
+  stores: '/pages/index/set/store/store',
+  accounts: '/pages/index/set/admin/admin',
+  roles: '/pages/index/set/role/role',
+  employees: '/pages/index/set/employee/employee',
+  integralRules: '/pages/index/set/integral/integral',
 } as const
 
 export type Right = (typeof RIGHT)[keyof typeof RIGHT]

@@ -53,9 +53,11 @@ export const NONE = Type.Null()
 // ---- paged lists ------------------------------------------------------------------------------
 
 export const MAX_PAGE_SIZE = 100
+/** No one scrolls past a thousand pages; a deeper OFFSET would walk every row before it. */
+export const MAX_PAGE = 1000
 
 export const pageFields = {
-  current_page: integer('页码', 1, 1_000_000),
+  current_page: integer('页码', 1, MAX_PAGE),
   page_size: integer('每页条数', 1, MAX_PAGE_SIZE),
 }
 

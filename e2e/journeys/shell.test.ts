@@ -45,6 +45,25 @@ describe('app shell', () => {
     await context.close()
   })
 
+  it('runs under its content policy: login, home and a member page with its icons, nothing refused', async () => {
+    const { page, context } = await stack.newPhone()
+    const refused: string[] = []
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text())
+    })
+    const answer = await page.goto('/')
+    assert.match(answer!.headers()['content-security-policy'] ?? '', /script-src 'self'/)
+    await login(page, SUPER)
+    await page.locator('.van-tabbar-item', { hasText: '会员' }).click()
+    await top(page, 'pages/index/member/member').getByText('刘洋').click()
+    const detail = top(page, 'pages/index/member/memberDetail')
+    await detail.getByText('会员信息').waitFor()
+    // Both icon faces: the first screen's few glyphs, then the whole font for the member page.
+    await page.waitForFunction(() => [...document.fonts].filter((f) => f.family === 'vant-icon' && f.status === 'loaded').length === 2)
+    assert.deepEqual(refused, [])
+    await context.close()
+  })
+
   it('remembers the password across a logout', async () => {
     const { page, context } = await stack.newPhone()
     await page.goto('/')

@@ -1,12 +1,12 @@
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { existsSync, mkdirSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Access } from '@quillora/contract'
 import type { DB } from './db/connection.js'
-import { installErrorHandlers } from './http/errors.js'
+import { frameworkErrors, installErrorHandlers } from './http/errors.js'
 import { sessionGuard } from './http/session.js'
+import { installServing } from './http/static.js'
 import { AJV_OPTIONS, coerceBody } from './http/validation.js'
 import { routeModules } from './routes/index.js'
 import { listeningUrl } from './util/qr.js'
@@ -32,6 +32,8 @@ declare module 'fastify' {
 
 // Plain pages for the app's web views (a test page among them); server/static/h5 from src/ and dist/ alike.
 const H5_DIR = fileURLToPath(new URL('../static/h5', import.meta.url))
+// No desktop site in this build: the address the app shows for it opens a page that says so.
+const DESKTOP_PAGE = fileURLToPath(new URL('../static/admin/login.html', import.meta.url))
 
 export function buildApp({ db, dataDir, appDist, logger = false, publicUrl }: AppOptions): FastifyInstance {
   const app = Fastify({
@@ -45,12 +47,20 @@ export function buildApp({ db, dataDir, appDist, logger = false, publicUrl }: Ap
     connectionTimeout: 20_000,
     keepAliveTimeout: 10_000,
     exposeHeadRoutes: false,
+    frameworkErrors,
     http: { headersTimeout: 10_000, connectionsCheckingInterval: 2_000 },
   })
   const apiRoutes = new Map<string, Access>()
   app.decorate('apiRoutes', apiRoutes)
   installErrorHandlers(app)
   app.decorateRequest('session', null)
+
+  const uploads = join(dataDir, 'uploads')
+  mkdirSync(uploads, { recursive: true })
+  const served = appDist && existsSync(join(appDist, 'index.html')) ? appDist : undefined
+  installServing(app, { uploads, h5: H5_DIR, appDist: served })
+  const desktopPage = readFileSync(DESKTOP_PAGE)
+  app.get('/admin/login', (_request, reply) => reply.type('text/html; charset=utf-8').send(desktopPage))
 
   app.register(
     async (api) => {
@@ -70,33 +80,6 @@ export function buildApp({ db, dataDir, appDist, logger = false, publicUrl }: Ap
     },
     { prefix: API_PREFIX },
   )
-
-  const uploads = join(dataDir, 'uploads')
-  mkdirSync(uploads, { recursive: true })
-  app.register(fastifyStatic, {
-    root: resolve(uploads),
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    // Only pictures are stored; the browser must not guess another type for them.
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
-  })
-
-  app.register(fastifyStatic, {
-    root: H5_DIR,
-    prefix: '/h5/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
-  })
-
-  if (appDist && existsSync(join(appDist, 'index.html'))) {
-    app.register(fastifyStatic, { root: resolve(appDist), prefix: '/', index: 'index.html', dotfiles: 'deny' })
-  }
 
   return app
 }

@@ -409,7 +409,9 @@ describe('bad input on the sign-up paths', () => {
       expect(typeof body.msg).toBe('string')
     }
     const after = await tableCounts(h.db)
-    expect({ ...after, sessions: 0 }).toEqual({ ...before, sessions: 0 })
+    // Wrong passwords sent to /admin_unsubscribe and tries on the code paths count toward the throttle, as they should.
+    const written = { sessions: 0, throttle_events: 0 }
+    expect({ ...after, ...written }).toEqual({ ...before, ...written })
     expect((await h.db.selectFrom('sms_outbox').select('id').execute()).length).toBe(outboxBefore)
     expect(await h.login()).toMatch(/^\d+ /)
   })

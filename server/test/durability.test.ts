@@ -26,7 +26,7 @@ const tempDir = () => {
 
 /** Starts the real entry point on the data folder and answers its address once it listens. */
 function start(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, ['--conditions=source', '--import', 'tsx', 'src/main.ts'], {
     cwd: join(import.meta.dirname, '..'),
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-app'), DEMO_PASSWORD: '' },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { sql } from 'kysely'
 import { buildApp } from '../src/app.js'
 import { openDatabase, type DB } from '../src/db/connection.js'
 import { migrateToLatest } from '../src/db/migrate.js'
@@ -15,13 +16,13 @@ export interface Answer {
 
 export type Harness = Awaited<ReturnType<typeof setup>>
 
-/** A fresh database file with the demo merchant, the app on top of it, and shortcuts to call it. */
-export async function setup() {
+/** A fresh database file with the demo merchant, the app on top of it (and the built app at `appDist`), and shortcuts to call it. */
+export async function setup({ appDist }: { appDist?: string } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillora-test-'))
   const db: DB = openDatabase(join(dataDir, 'quillora.db'))
   await migrateToLatest(db)
   const demo = await seedDemo(db, { password: PASSWORD })
-  const app = buildApp({ db, dataDir })
+  const app = buildApp({ db, dataDir, appDist })
   await app.ready()
 
   async function post(path: string, body: unknown = {}, token?: string): Promise<Answer> {
@@ -49,16 +50,13 @@ export async function setup() {
   return { app, db, dataDir, demo, post, login, close }
 }
 
-/** Row counts of every table, to show that a refused request wrote nothing. */
+/** Row counts of every table in the database, to show that a refused request wrote nothing. */
 export async function tableCounts(db: DB): Promise<Record<string, number>> {
-  const tables = [
-    'merchants', 'stores', 'accounts', 'account_stores', 'roles', 'auth_nodes', 'sessions',
-    'settings', 'grid', 'orders', 'store_expense',
-  ] as const
+  const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`.execute(db)
   const out: Record<string, number> = {}
-  for (const t of tables) {
-    const r = await db.selectFrom(t).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-    out[t] = Number(r.n)
+  for (const { name } of tables.rows) {
+    const r = await sql<{ n: number }>`select count(*) as n from ${sql.table(name)}`.execute(db)
+    out[name] = Number(r.rows[0]!.n)
   }
   return out
 }

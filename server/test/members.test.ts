@@ -334,6 +334,8 @@ describe('wrong types and sizes on the member paths', () => {
     ['/member_finds', { id: 1, more_store_member: 2 }, '请求参数错误：多店会员不正确'],
     ['/member_list', { current_page: 0 }, '请求参数错误：页码不正确'],
     ['/member_list', { page_size: 101 }, '请求参数错误：每页条数不正确'],
+    ['/member_list', { current_page: 1001 }, '请求参数错误：页码不正确'],
+    ['/member_level_list', { current_page: 1_000_000 }, '请求参数错误：页码不正确'],
     ['/member_list', { current_page: 'x' }, '请求参数错误：页码格式不正确'],
     ['/member_list', { search: { $ne: '' } }, '请求参数错误：搜索内容格式不正确'],
     ['/member_list', { search: '1'.repeat(65) }, '请求参数错误：搜索内容过长'],

@@ -1,31 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { hashPassword } from '../src/security/passwords.js'
 import { DEMO_PRODUCTS } from '../src/seed/products.js'
-import { catalogue, refused } from './catalogue.js'
-import { addMerchant, PASSWORD, setup, type Harness } from './helpers.js'
+import { catalogue, catalogueSetup, refused } from './catalogue.js'
+import type { Harness } from './helpers.js'
 
 // A fresh demo, so the copy's source is exactly the seeded catalogue of the first store.
 let h: Harness
-let token: string
-let second: string
+let token: string // the super account, in the first store
+let second: string // the super account, in the second store
 let staff: string
-let other: Awaited<ReturnType<typeof addMerchant>>
+let other: Awaited<ReturnType<typeof catalogueSetup>>['other']
 
-beforeAll(async () => {
-  h = await setup()
-  token = await h.login()
-  second = await h.login('13800000000', h.demo.storeIds[1])
-  staff = await h.login('13800000001')
-  other = await addMerchant(h.db, '13900009999', await hashPassword(PASSWORD))
-})
+beforeAll(async () => ({ h, token, second, staff, other } = await catalogueSetup()))
 afterAll(() => h.close())
 
-const c = catalogue(() => h)
-const call = (path: string, body: Record<string, unknown>, t = token) => c.call(path, body, t)
-const okData = (path: string, body: Record<string, unknown>, t = token) => c.okData(path, body, t)
-const list = (query: Record<string, unknown> = {}, t = token) => c.list(query, t)
-const names = (query: Record<string, unknown> = {}, t = token) => c.names(query, t)
-const { classId } = c
+const { call, okData, list, names, classId } = catalogue(() => h, () => token)
 const add = async (fields: Record<string, unknown>, t = token, storeIndex = 0): Promise<number> =>
   okData('/product_add', { type: 0, product_class_id: await classId('护肤品', storeIndex), sell_price: '1', ...fields }, t)
 

@@ -4,32 +4,20 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { hashPassword } from '../src/security/passwords.js'
 import { DEMO_PRODUCTS } from '../src/seed/products.js'
-import { catalogue, refused } from './catalogue.js'
-import { addMerchant, PASSWORD, setup, type Harness } from './helpers.js'
+import { catalogue, catalogueSetup, refused } from './catalogue.js'
+import type { Harness } from './helpers.js'
 
 let h: Harness
 let token: string // the super account, in the first store
 let second: string // the super account, in the second store
 let staff: string
-let other: Awaited<ReturnType<typeof addMerchant>>
+let other: Awaited<ReturnType<typeof catalogueSetup>>['other']
 
-beforeAll(async () => {
-  h = await setup()
-  token = await h.login()
-  second = await h.login('13800000000', h.demo.storeIds[1])
-  staff = await h.login('13800000001')
-  other = await addMerchant(h.db, '13900009999', await hashPassword(PASSWORD))
-})
+beforeAll(async () => ({ h, token, second, staff, other } = await catalogueSetup()))
 afterAll(() => h.close())
 
-const c = catalogue(() => h)
-const call = (path: string, body: Record<string, unknown>, t = token) => c.call(path, body, t)
-const okData = (path: string, body: Record<string, unknown>, t = token) => c.okData(path, body, t)
-const list = (query: Record<string, unknown> = {}, t = token) => c.list(query, t)
-const names = (query: Record<string, unknown> = {}, t = token) => c.names(query, t)
-const { classId, setStaffRole } = c
+const { call, okData, list, names, classId, setStaffRole } = catalogue(() => h, () => token)
 const productId = async (name: string) =>
   (await h.db.selectFrom('products').select('id').where('product_name', '=', name).where('store_id', '=', h.demo.storeIds[0]!).where('is_del', '=', 0).executeTakeFirstOrThrow()).id
 

@@ -175,6 +175,30 @@ describe('session guard', () => {
     await h.db.updateTable('accounts').set({ closed_at: null }).where('id', '=', h.demo.staffId).execute()
   })
 
+  it("holds a change of the role's rights or the account's stores from the very next request", async () => {
+    const token = await h.login('13800000001', h.demo.storeIds[1])
+    const figures = () => h.post('/index_date_statistics', { date_type: 2 }, token)
+    const role = await h.db.selectFrom('roles').select(['id', 'auth_id']).where('merchant_id', '=', h.demo.merchantId).executeTakeFirstOrThrow()
+    expect((await figures()).body.code).toBe(0)
+    try {
+      await h.db.updateTable('roles').set({ auth_id: '203, 301' }).where('id', '=', role.id).execute()
+      expect((await figures()).body).toEqual({ code: 1, msg: '没有权限', data: null })
+      await h.db.updateTable('roles').set({ auth_id: '101' }).where('id', '=', role.id).execute()
+      expect((await figures()).body.code).toBe(0)
+      await h.db.updateTable('accounts').set({ role_id: null }).where('id', '=', h.demo.staffId).execute()
+      expect((await figures()).body.msg).toBe('没有权限')
+    } finally {
+      await h.db.updateTable('roles').set({ auth_id: role.auth_id }).where('id', '=', role.id).execute()
+      await h.db.updateTable('accounts').set({ role_id: role.id }).where('id', '=', h.demo.staffId).execute()
+    }
+    expect((await figures()).body.code).toBe(0)
+
+    await h.db.deleteFrom('account_stores').where('account_id', '=', h.demo.staffId).where('store_id', '=', h.demo.storeIds[1]!).execute()
+    expect((await figures()).body).toEqual(NO_SESSION)
+    await h.db.insertInto('account_stores').values({ account_id: h.demo.staffId, store_id: h.demo.storeIds[1]! }).execute()
+    expect((await figures()).body.code).toBe(0)
+  })
+
   it('needs a session on the version check too', async () => {
     expect((await h.post('/get_version_update', { type: 1 }, ' ')).body).toEqual(NO_SESSION)
     const { body } = await h.post('/get_version_update', { type: 1 }, await h.login())

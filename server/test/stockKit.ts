@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { sql } from 'kysely'
 import { expect } from 'vitest'
 import { localDateTime } from '../src/util/time.js'
-import type { Harness } from './helpers.js'
+import { tableCounts, type Harness } from './helpers.js'
 
 export const refused = (msg: string) => ({ code: 1, msg, data: null })
 
@@ -58,22 +58,12 @@ export function stockKit(h: () => Harness) {
     expect(rows.rows.filter((r) => r.stock !== r.booked)).toEqual([])
   }
 
-  /** What a refused request must leave untouched. */
-  const snapshot = async () => {
-    const count = async (t: 'stock_bills' | 'stock_bill_lines' | 'stock_records' | 'products' | 'product_classes') =>
-      Number((await h().db.selectFrom(t).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
-    const stock = await h().db.selectFrom('products').select(['id', 'inventory_num']).orderBy('id').execute()
-    const bills = await h().db.selectFrom('stock_bills').selectAll().orderBy('id').execute()
-    return {
-      bills: await count('stock_bills'),
-      lines: await count('stock_bill_lines'),
-      records: await count('stock_records'),
-      products: await count('products'),
-      classes: await count('product_classes'),
-      stock,
-      billRows: bills,
-    }
-  }
+  /** What a refused request must leave untouched: every table's rows, each product's stock, each bill. */
+  const snapshot = async () => ({
+    counts: await tableCounts(h().db),
+    stock: await h().db.selectFrom('products').select(['id', 'inventory_num']).orderBy('id').execute(),
+    bills: await h().db.selectFrom('stock_bills').selectAll().orderBy('id').execute(),
+  })
 
   /** A picture as the upload route stores it in a folder. */
   const storedPicture = (folder: string) => {

@@ -1,23 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { catalogue, refused } from './catalogue.js'
-import { setup, type Harness } from './helpers.js'
+import { catalogue, catalogueSetup, refused } from './catalogue.js'
+import type { Harness } from './helpers.js'
 
 let h: Harness
 let token: string
 let second: string
 let staff: string
 
-beforeAll(async () => {
-  h = await setup()
-  token = await h.login()
-  second = await h.login('13800000000', h.demo.storeIds[1])
-  staff = await h.login('13800000001')
-})
+beforeAll(async () => ({ h, token, second, staff } = await catalogueSetup()))
 afterAll(() => h.close())
 
-const c = catalogue(() => h)
-const call = (path: string, body: Record<string, unknown>, t = token) => c.call(path, body, t)
-const okData = (path: string, body: Record<string, unknown>, t = token) => c.okData(path, body, t)
+const { call, okData } = catalogue(() => h, () => token)
 type Supplier = { id: number; supplier_name: string; contacts: string; mobile: string; is_use: number }
 const suppliers = async (search?: string, t = token): Promise<Supplier[]> =>
   (await okData('/supplier_list', { current_page: 1, page_size: 20, ...(search === undefined ? {} : { search }) }, t)).data

@@ -32,6 +32,31 @@ export interface PickedSupplier {
 
 /** A product row exactly as the product list answered it. */
 export type PickedProduct = DataOf<'/product_list'>['data'][number]
+/** A role row as the role list hands it back in pick mode (the account form reads id and name). */
+export interface PickedRole {
+  id: number | string
+  name: string
+  describe?: string
+  [field: string]: unknown
+}
+
+/** A points rule as the rule list hands it back (the cashier reads id, money, integral and the rate). */
+export interface PickedIntegralRule {
+  id: number | string
+  money?: string
+  integral?: string
+  integral_rate?: string | number
+  describe?: string
+  is_default?: number | boolean
+  [field: string]: unknown
+}
+
+/** An employee row as the employee picker hands it back (readers use id and name). */
+export interface PickedEmployee {
+  id: number | string
+  name: string
+  [field: string]: unknown
+}
 
 /** A stock bill line: the product row as chosen, with the bill's quantity and unit cost. */
 export interface PickedLine {
@@ -76,6 +101,13 @@ export interface PickerEvents {
   storage_list_out_in_filter: StorageListFilter
   prodcuct_storage_statistics_filter: StockStatisticsFilter
   supplier_bill_filter: SupplierBillFilter
+  role_data: PickedRole
+  integral_data: PickedIntegralRule
+  employee: PickedEmployee
+  /** The chosen second-level permission ids. */
+  auth_data_ids: number[]
+  /** The chosen store ids, as the account form passed them in or as the rows carry them. */
+  store_ids: (number | string)[]
 }
 
 export type PickerEvent = keyof PickerEvents

@@ -9,3 +9,19 @@ export function pageOrigin(): string {
 export function messageTarget(): EventTarget {
   return window
 }
+
+/** The address's hash part: the page the app was opened at. */
+export function pageHash(): string {
+  return typeof location === 'undefined' ? '' : location.hash
+}
+
+/** Asks for a picture at high priority, before the page code that shows it has loaded. */
+export function preloadImage(href: string, type: string): void {
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.type = type
+  link.href = href
+  link.fetchPriority = 'high'
+  document.head.appendChild(link)
+}

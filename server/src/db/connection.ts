@@ -1,5 +1,5 @@
 import SQLite from 'better-sqlite3'
-import { Kysely, SqliteDialect } from 'kysely'
+import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely'
 import type { Database } from './schema.js'
 
 export type DB = Kysely<Database>
@@ -12,5 +12,46 @@ export function openDatabase(file: string): DB {
   sqlite.pragma('busy_timeout = 5000')
   // FULL: a commit is on disk before it is acknowledged, even across a power cut.
   sqlite.pragma('synchronous = FULL')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  handles.set(db, sqlite)
+  return db
+}
+
+// The better-sqlite3 handle behind a database opened here, for statements prepared by hand
+// (db/statements.ts); a transaction has none, so those statements fall back to the query builder.
+const handles = new WeakMap<object, SQLite.Database>()
+
+export function sqliteHandle(db: DB): SQLite.Database | undefined {
+  return handles.get(db)
+}
+
+// The query builder asks the driver to prepare every statement it runs; preparing costs about as
+// much as running a small query, so statements are kept by their SQL text and reused. Bounded, as
+// texts with a varying number of values (`in (?, ?, ...)`, batch inserts) are each their own entry.
+export const STATEMENT_CACHE_SIZE = 500
+
+export function withStatementCache(sqlite: SQLite.Database, size = STATEMENT_CACHE_SIZE): SqliteDatabase {
+  const cache = new Map<string, SQLite.Statement>()
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
+    prepare(sql: string) {
+      const hit = cache.get(sql)
+      // A statement still being iterated cannot run again until it is done; such a query gets its own.
+      if (hit && !hit.busy) {
+        // Most recently used last, so the first key is the one to evict.
+        cache.delete(sql)
+        cache.set(sql, hit)
+        return hit
+      }
+      const statement = sqlite.prepare(sql)
+      if (!hit) {
+        cache.set(sql, statement)
+        if (cache.size > size) cache.delete(cache.keys().next().value!)
+      }
+      return statement
+    },
+  }
 }

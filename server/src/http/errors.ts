@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
 import { MSG, Refusal, refusal } from './envelope.js'
 import { validationMessage } from './validation.js'
 
@@ -17,4 +17,10 @@ export function installErrorHandlers(app: FastifyInstance): void {
   })
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusal(MSG.notFound)))
+}
+
+// A URL that cannot be decoded never reaches routing or the hooks; the framework's own answer
+// would echo it back, so it gets the envelope like any other malformed request.
+export function frameworkErrors(_err: FastifyError, _request: unknown, reply: FastifyReply): void {
+  void reply.code(400).header('X-Content-Type-Options', 'nosniff').send(refusal(MSG.badFormat))
 }

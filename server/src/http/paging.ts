@@ -1,5 +1,5 @@
-// The paged-list query every list page sends (its fields are in the contract); page_size is capped
-// there so no request reads a table whole.
+// The paged-list query every list page sends (its fields, with their caps, are in the contract):
+// no request reads a table whole or walks past more rows than a person could scroll through.
 export interface PageQuery {
   current_page?: number
   page_size?: number

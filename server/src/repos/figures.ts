@@ -1,5 +1,5 @@
-import { sql } from 'kysely'
 import type { DB } from '../db/connection.js'
+import { query } from '../db/statements.js'
 import { centsToText } from '../util/money.js'
 import { localDateTime } from '../util/time.js'
 
@@ -60,31 +60,23 @@ const PAY_FROM_BALANCE = 6
 const ORDER_RECHARGE = 1
 const ORDER_CONSUMPTION = 2
 
+// The store's orders and its expenses of the period, summed in one statement.
+const totalsRead = query<[number, number, number, number, number]>(`
+  select
+    coalesce(sum(money), 0),
+    -- balance payments spend money taken earlier as a recharge, so they bring nothing new in
+    coalesce(sum(case when pay_method != ${PAY_FROM_BALANCE} then money end), 0),
+    coalesce(sum(case when type = ${ORDER_CONSUMPTION} and member_id is not null then money end), 0),
+    coalesce(sum(case when type = ${ORDER_RECHARGE} then money end), 0),
+    (select coalesce(sum(money), 0) from store_expense
+      where merchant_id = ? and store_id = ? and created_at >= ? and created_at < ?)
+  from orders
+  where merchant_id = ? and store_id = ? and status = 0 and created_at >= ? and created_at < ?`)
+
 export async function storeTotals(db: DB, merchantId: number, storeId: number, p: Period): Promise<Totals> {
-  const orders = await db
-    .selectFrom('orders')
-    .select([
-      sql<number>`coalesce(sum(money), 0)`.as('turnover'),
-      // Balance payments spend money taken earlier as a recharge, so they bring nothing new in.
-      sql<number>`coalesce(sum(case when pay_method != ${PAY_FROM_BALANCE} then money end), 0)`.as('real_income'),
-      sql<number>`coalesce(sum(case when type = ${ORDER_CONSUMPTION} and member_id is not null then money end), 0)`.as('member_clearing'),
-      sql<number>`coalesce(sum(case when type = ${ORDER_RECHARGE} then money end), 0)`.as('member_recharge'),
-    ])
-    .where('merchant_id', '=', merchantId)
-    .where('store_id', '=', storeId)
-    .where('status', '=', 0)
-    .where('created_at', '>=', p.from)
-    .where('created_at', '<', p.to)
-    .executeTakeFirstOrThrow()
-  const expense = await db
-    .selectFrom('store_expense')
-    .select(sql<number>`coalesce(sum(money), 0)`.as('total'))
-    .where('merchant_id', '=', merchantId)
-    .where('store_id', '=', storeId)
-    .where('created_at', '>=', p.from)
-    .where('created_at', '<', p.to)
-    .executeTakeFirstOrThrow()
-  return { ...orders, store_expense: expense.total }
+  const scope = [merchantId, storeId, p.from, p.to]
+  const [turnover, real_income, member_clearing, member_recharge, store_expense] = (await totalsRead.first(db, ...scope, ...scope))!
+  return { turnover, real_income, member_clearing, member_recharge, store_expense }
 }
 
 export async function storeFigures(db: DB, merchantId: number, storeId: number, p: Period): Promise<Figures> {

@@ -1,4 +1,5 @@
 import type { DB } from '../db/connection.js'
+import { query } from '../db/statements.js'
 import { readSettings } from './settings.js'
 
 export function defaultTiles(db: DB) {
@@ -11,13 +12,15 @@ export function defaultTiles(db: DB) {
     .execute()
 }
 
-export function currentStore(db: DB, merchantId: number, storeId: number) {
-  return db
-    .selectFrom('stores')
-    .select(['id', 'store_name', 'avatar_img', 'contact', 'mobile', 'industry', 'province_code', 'city_code', 'area_code', 'address', 'sign'])
-    .where('id', '=', storeId)
-    .where('merchant_id', '=', merchantId)
-    .executeTakeFirst()
+const storeRead = query<[number, string, string, string, string, string, string, string, string, string, string]>(`
+  select id, store_name, avatar_img, contact, mobile, industry, province_code, city_code, area_code, address, sign
+  from stores where id = ? and merchant_id = ?`)
+
+export async function currentStore(db: DB, merchantId: number, storeId: number) {
+  const row = await storeRead.first(db, storeId, merchantId)
+  if (!row) return undefined
+  const [id, store_name, avatar_img, contact, mobile, industry, province_code, city_code, area_code, address, sign] = row
+  return { id, store_name, avatar_img, contact, mobile, industry, province_code, city_code, area_code, address, sign }
 }
 
 const HOME_KEYS = ['notice_content', 'notice_url', 'notice_on_off', 'video_on_off', 'service_on_off'] as const

@@ -1,11 +1,13 @@
-import { sql, type ExpressionBuilder, type Transaction } from 'kysely'
+import type { Transaction } from 'kysely'
 import type { DB } from '../db/connection.js'
+import { query, type Param, type Query } from '../db/statements.js'
 import type { Database } from '../db/schema.js'
 import { Refusal } from '../http/envelope.js'
 import type { Page } from '../http/paging.js'
 import type { Session } from '../http/session.js'
 import { centsToText } from '../util/money.js'
 import { localDateTime } from '../util/time.js'
+import { changeFigure } from './journal.js'
 
 export const MEMBER_MSG = {
   notFound: '会员不存在',
@@ -127,83 +129,76 @@ export async function deleteLevel(db: DB, merchantId: number, id: number): Promi
 
 // ---- the member record ---------------------------------------------------------------------
 
-type MemberScope = ExpressionBuilder<Database & { m: Database['members'] }, 'm'>
+// The member paths are the busiest after the home, so their reads are written in SQL once and
+// prepared once (db/statements.ts).
 
-// Usable prepaid cards: valid purchases not past their end date, with uses left unless period cards.
-function usableCards(eb: ExpressionBuilder<Database, 'card_type_record'>, day: string) {
-  return eb.and([
-    eb('card_type_record.type', '=', 1),
-    eb('card_type_record.status', '=', 0),
-    eb.or([eb('card_type_record.end_date', '=', ''), eb('card_type_record.end_date', '>=', day)]),
-    eb.or([eb('card_type_record.card_type', '=', 2), eb('card_type_record.residue_times', '>', 0)]),
-  ])
-}
+const CARD_TIMES = 1
+const CARD_PERIOD = 2
 
-function memberQuery(db: DB | Transaction<Database>) {
-  const day = today()
-  return db
-    .selectFrom('members as m')
-    .innerJoin('stores as s', 's.id', 'm.store_id')
-    .leftJoin('member_levels as l', 'l.id', 'm.member_level_id')
-    .select([
-      'm.id', 'm.no', 'm.name', 'm.mobile', 'm.sex', 'm.head_img', 'm.birthday', 'm.addr', 'm.wechat', 'm.qq', 'm.remark',
-      'm.store_id', 's.store_name', 'm.created_at', 'm.register_date', 'm.expire_date', 'm.member_level_id',
-      'l.name as level_name', 'm.employee_id', 'm.cash_pledge', 'm.balance', 'm.integral', 'm.is_lose',
-      'm.is_can_debt', 'm.is_open_password', 'm.openid',
-    ])
-    .select((eb) =>
-      eb
-        .selectFrom('card_type_record')
-        .select(eb.fn.countAll<number>().as('n'))
-        .whereRef('card_type_record.member_id', '=', 'm.id')
-        .where((c) => usableCards(c, day))
-        .as('card_num'),
-    )
-}
+// Usable prepaid cards: valid purchases not past their end date (the one value, today), with uses
+// left unless period cards.
+const USABLE_CARD = `c.type = 1 and c.status = 0 and (c.end_date = '' or c.end_date >= ?) and (c.card_type = ${CARD_PERIOD} or c.residue_times > 0)`
 
-type MemberRow = Awaited<ReturnType<ReturnType<typeof memberQuery>['executeTakeFirstOrThrow']>>
+// The record's columns over `members m`; the joins follow the members in the from list.
+const MEMBER_COLUMNS = `
+  select m.id, m.no, m.name, m.mobile, m.sex, m.head_img, m.birthday, m.addr, m.wechat, m.qq, m.remark,
+    m.store_id, s.store_name, m.created_at, m.register_date, m.expire_date, m.member_level_id, l.name as level_name,
+    m.employee_id, m.cash_pledge, m.balance, m.integral, m.is_lose, m.is_can_debt, m.is_open_password, m.openid,
+    (select count(*) from card_type_record c where c.member_id = m.id and ${USABLE_CARD}) as card_num`
+const MEMBER_JOINS = 'join stores s on s.id = m.store_id left join member_levels l on l.id = m.member_level_id'
+
+type MemberRow = [
+  id: number, no: string, name: string, mobile: string, sex: number, head_img: string, birthday: string, addr: string,
+  wechat: string, qq: string, remark: string, store_id: number, store_name: string, created_at: string,
+  register_date: string, expire_date: string, member_level_id: number | null, level_name: string | null,
+  employee_id: number | null, cash_pledge: number | null, balance: number, integral: number, is_lose: number,
+  is_can_debt: number, is_open_password: number, openid: string, card_num: number,
+]
 
 // The record as the pages read it, in the backend's spellings; never the payment password.
 export function toMember(r: MemberRow) {
+  const [
+    id, no, name, mobile, sex, head_img, birthday, addr, wechat, qq, remark, store_id, store_name, created_at,
+    register_date, expire_date, member_level_id, level_name, employee_id, cash_pledge, balance, integral, is_lose,
+    is_can_debt, is_open_password, openid, card_num,
+  ] = r
   return {
-    id: r.id,
-    no: r.no,
-    name: r.name,
-    mobile: r.mobile,
-    sex: r.sex,
-    head_img: r.head_img,
-    birthday: r.birthday,
-    addr: r.addr,
-    weChat: r.wechat,
-    QQ: r.qq,
-    remark: r.remark,
-    store_id: r.store_id,
-    store_name: r.store_name,
-    created_at: r.created_at,
-    register_date: r.register_date,
-    expire_date: r.expire_date,
-    member_lever_id: r.member_level_id ?? ('' as const),
-    member_lever_name: r.level_name ?? '',
-    employee_id: r.employee_id ?? ('' as const),
-    cash_pledge: r.cash_pledge === null ? '' : centsToText(r.cash_pledge),
-    balance: centsToText(r.balance),
-    integral: r.integral,
-    card_num: Number(r.card_num ?? 0),
-    is_lose: r.is_lose,
-    is_can_debt: r.is_can_debt,
-    is_open_password: r.is_open_password ? 1 : 0,
-    openid: r.openid,
+    id,
+    no,
+    name,
+    mobile,
+    sex,
+    head_img,
+    birthday,
+    addr,
+    weChat: wechat,
+    QQ: qq,
+    remark,
+    store_id,
+    store_name,
+    created_at,
+    register_date,
+    expire_date,
+    member_lever_id: member_level_id ?? ('' as const),
+    member_lever_name: level_name ?? '',
+    employee_id: employee_id ?? ('' as const),
+    cash_pledge: cash_pledge === null ? '' : centsToText(cash_pledge),
+    balance: centsToText(balance),
+    integral,
+    card_num: Number(card_num ?? 0),
+    is_lose,
+    is_can_debt,
+    is_open_password: is_open_password ? 1 : 0,
+    openid,
   }
 }
 
 export type Member = ReturnType<typeof toMember>
 
+const memberRead = query<MemberRow>(`${MEMBER_COLUMNS} from members m ${MEMBER_JOINS} where m.id = ? and m.merchant_id = ? and m.is_del = 0`)
+
 export async function findMember(db: DB, merchantId: number, id: number): Promise<Member | undefined> {
-  const row = await memberQuery(db)
-    .where('m.id', '=', id)
-    .where('m.merchant_id', '=', merchantId)
-    .where('m.is_del', '=', 0)
-    .executeTakeFirst()
+  const row = await memberRead.first(db, today(), id, merchantId)
   return row && toMember(row)
 }
 
@@ -221,98 +216,125 @@ export function likeLiteral(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`)
 }
 
-// The first text after every text that starts with `prefix` (digits only, so "9" + 1 is ":").
-function afterPrefix(prefix: string): string {
-  return prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1)
+// As SQLite's lower() and LIKE fold case: ASCII letters only.
+const asciiLower = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase())
+
+// Every text that starts with `prefix` sorts below this one (short of a next character U+10FFFF,
+// which no name or number holds).
+const prefixEnd = (prefix: string) => `${prefix}\u{10FFFF}`
+
+// How a search is looked up: digits by the start of the mobile or the card number; any other text
+// anywhere in the name (one or two characters through the gram index, more through the trigram
+// index) or at the start of the card number, ASCII case not counting for either.
+type SearchKind = 'none' | 'digits' | 'short' | 'long'
+
+function searchKind(text: string): SearchKind {
+  if (!text) return 'none'
+  if (/^\d+$/.test(text)) return 'digits'
+  return [...text].length <= 2 ? 'short' : 'long'
 }
 
-// Digits match the start of the mobile or of the card number, through their indexes; any other
-// text matches anywhere in the name or the start of the card number.
-function searchTerm(db: DB, merchantId: number, search: string) {
-  return (eb: MemberScope) => {
-    if (/^\d+$/.test(search)) {
-      const upper = afterPrefix(search)
-      const byMobile = db
-        .selectFrom('members')
-        .select('id')
-        .where('merchant_id', '=', merchantId)
-        .where('mobile', '>=', search)
-        .where('mobile', '<', upper)
-      const byNo = db
-        .selectFrom('members')
-        .select('id')
-        .where('merchant_id', '=', merchantId)
-        .where('no', '>=', search)
-        .where('no', '<', upper)
-      return eb('m.id', 'in', byMobile.union(byNo))
-    }
-    const literal = likeLiteral(search)
-    return eb.or([
-      sql<boolean>`m.name like ${`%${literal}%`} escape '\\'`,
-      sql<boolean>`m.no like ${`${literal}%`} escape '\\'`,
-    ])
+// The ids of one page, newest first. Each arm of a search is an index range in the scope of the
+// list; an arm already in id order (the grams, the trigram index) is merged without a sort, so a
+// page of a common name reads about a page of index entries.
+function pageIdsSql(kind: SearchKind, allStores: boolean): string {
+  const scope = (t: string) => `${t}merchant_id = ? and ${t}is_del = ?${allStores ? '' : ` and ${t}store_id = ?`}`
+  const byNo = `select id from members indexed by members_no_lower where ${scope('')} and lower(no) >= ? and lower(no) < ?`
+  const page = 'order by id desc limit ? offset ?'
+  switch (kind) {
+    case 'none':
+      return `select id from members where ${scope('')} ${page}`
+    case 'digits':
+      return `select id from members indexed by members_mobile where ${scope('')} and mobile >= ? and mobile < ? union ${byNo} ${page}`
+    case 'short':
+      return `select member_id as id from member_grams where ${scope('')} and gram = ? union ${byNo} ${page}`
+    case 'long':
+      // cross join: the trigram index leads, whatever the planner would guess for the LIKE
+      return `select f.rowid as id from members_fts f cross join members m on m.id = f.rowid
+        where members_fts match ? and m.name like ? escape '\\' and ${scope('m.')} union ${byNo} ${page}`
   }
 }
 
+const listReads = new Map<string, { read: Query<MemberRow>; sql: string }>()
+
+function listRead(kind: SearchKind, allStores: boolean) {
+  const key = `${kind} ${allStores}`
+  let entry = listReads.get(key)
+  if (!entry) {
+    // The page's ids drive the join (an `in` list would cost four times as much here).
+    const sql = `${MEMBER_COLUMNS} from (${pageIdsSql(kind, allStores)}) p
+      join members m on m.id = p.id ${MEMBER_JOINS} order by p.id desc`
+    entry = { read: query<MemberRow>(sql), sql }
+    listReads.set(key, entry)
+  }
+  return entry
+}
+
+// The list's one statement and its values: exported so a test can hold its query plan to "no scan".
+export function memberListStatement(scope: ListScope, search: string, p: Page): { read: Query<MemberRow>; sql: string; params: Param[] } {
+  // No name or number holds a NUL, and the trigram index cannot take one.
+  const text = search.replace(/\0/g, '').trim()
+  const kind = searchKind(text)
+  const inScope = [scope.merchantId, scope.deleted ? 1 : 0, ...(scope.allStores ? [] : [scope.storeId])]
+  const lower = asciiLower(text)
+  const byNo = () => [...inScope, lower, prefixEnd(lower)]
+  let arms: Param[]
+  switch (kind) {
+    case 'none':
+      arms = inScope
+      break
+    case 'digits':
+      arms = [...inScope, text, prefixEnd(text), ...byNo()]
+      break
+    case 'short':
+      arms = [...inScope, lower, ...byNo()]
+      break
+    case 'long':
+      arms = [`"${text.replace(/"/g, '""')}"`, `%${likeLiteral(text)}%`, ...inScope, ...byNo()]
+  }
+  return { ...listRead(kind, scope.allStores), params: [today(), ...arms, p.page_size, p.offset] }
+}
+
 export async function listMembers(db: DB, scope: ListScope, search: string, p: Page): Promise<Member[]> {
-  let q = memberQuery(db)
-    .where('m.merchant_id', '=', scope.merchantId)
-    .where('m.is_del', '=', scope.deleted ? 1 : 0)
-  if (!scope.allStores) q = q.where('m.store_id', '=', scope.storeId)
-  const text = search.trim()
-  if (text) q = q.where(searchTerm(db, scope.merchantId, text))
-  const rows = await q.orderBy('m.id', 'desc').limit(p.page_size).offset(p.offset).execute()
-  return rows.map(toMember)
+  const { read, params } = memberListStatement(scope, search, p)
+  return (await read.all(db, ...params)).map(toMember)
 }
 
 // ---- totals --------------------------------------------------------------------------------
 
 const ORDER_RECHARGE = 1
 const ORDER_CONSUMPTION = 2
-const CARD_TIMES = 1
-const CARD_PERIOD = 2
+
+// Three one-row sums side by side: one statement for the member's totals.
+const totalsRead = query<[number, number, number, number, number, number, number]>(`
+  select o.recharge, o.consume, k.total, k.times, k.period, k.all_cards, v.coupons
+  from (
+    select coalesce(sum(case when type = ${ORDER_RECHARGE} then money end), 0) as recharge,
+      coalesce(sum(case when type = ${ORDER_CONSUMPTION} then money end), 0) as consume
+    from orders where member_id = ? and merchant_id = ? and type in (${ORDER_RECHARGE}, ${ORDER_CONSUMPTION}) and status = 0
+  ) o, (
+    select count(*) as total, coalesce(sum(c.card_type = ${CARD_TIMES}), 0) as times,
+      coalesce(sum(c.card_type = ${CARD_PERIOD}), 0) as period,
+      coalesce(sum(c.card_type not in (${CARD_TIMES}, ${CARD_PERIOD})), 0) as all_cards
+    from card_type_record c where c.member_id = ? and c.merchant_id = ? and ${USABLE_CARD}
+  ) k, (
+    select count(*) as coupons from member_coupon
+    where member_id = ? and merchant_id = ? and status = 0 and (end_date = '' or end_date >= ?)
+  ) v`)
 
 export async function memberTotals(db: DB, merchantId: number, memberId: number) {
-  const orders = await db
-    .selectFrom('orders')
-    .select([
-      sql<number>`coalesce(sum(case when type = ${ORDER_RECHARGE} then money end), 0)`.as('recharge'),
-      sql<number>`coalesce(sum(case when type = ${ORDER_CONSUMPTION} then money end), 0)`.as('consume'),
-    ])
-    .where('member_id', '=', memberId)
-    .where('merchant_id', '=', merchantId)
-    .where('type', 'in', [ORDER_RECHARGE, ORDER_CONSUMPTION])
-    .where('status', '=', 0)
-    .executeTakeFirstOrThrow()
   const day = today()
-  const cards = await db
-    .selectFrom('card_type_record')
-    .select([
-      sql<number>`count(*)`.as('total'),
-      sql<number>`coalesce(sum(card_type = ${CARD_TIMES}), 0)`.as('times'),
-      sql<number>`coalesce(sum(card_type = ${CARD_PERIOD}), 0)`.as('period'),
-      sql<number>`coalesce(sum(card_type not in (${CARD_TIMES}, ${CARD_PERIOD})), 0)`.as('all'),
-    ])
-    .where('member_id', '=', memberId)
-    .where('merchant_id', '=', merchantId)
-    .where((eb) => usableCards(eb, day))
-    .executeTakeFirstOrThrow()
-  const coupons = await db
-    .selectFrom('member_coupon')
-    .select(sql<number>`count(*)`.as('n'))
-    .where('member_id', '=', memberId)
-    .where('merchant_id', '=', merchantId)
-    .where('status', '=', 0)
-    .where((eb) => eb.or([eb('end_date', '=', ''), eb('end_date', '>=', day)]))
-    .executeTakeFirstOrThrow()
+  const [recharge, consume, cards, times, period, all, coupons] = (await totalsRead.first(
+    db, memberId, merchantId, memberId, merchantId, day, memberId, merchantId, day,
+  ))!
   return {
-    total_recharge_momey: centsToText(orders.recharge),
-    total_consume_momey: centsToText(orders.consume),
-    card_total: Number(cards.total),
-    card_times: Number(cards.times),
-    card_time: Number(cards.period),
-    card_all: Number(cards.all),
-    coupon_total: Number(coupons.n),
+    total_recharge_momey: centsToText(recharge),
+    total_consume_momey: centsToText(consume),
+    card_total: cards,
+    card_times: times,
+    card_time: period,
+    card_all: all,
+    coupon_total: coupons,
   }
 }
 
@@ -430,21 +452,17 @@ async function memberInTransaction(trx: Trx, merchantId: number, id: number) {
 }
 
 export async function setBalance(trx: Trx, s: Session, memberId: number, balance: number, type: number, remark: string, before: number): Promise<void> {
-  if (balance === before) return
-  await trx.updateTable('members').set({ balance }).where('id', '=', memberId).execute()
-  await trx
-    .insertInto('member_balance_record')
-    .values({ merchant_id: s.merchantId, store_id: s.storeId, member_id: memberId, account_id: s.accountId, type, money: balance - before, balance, remark })
-    .execute()
+  await changeFigure(trx, {
+    table: 'members', column: 'balance', id: memberId, before, after: balance, journal: 'member_balance_record',
+    row: (money) => ({ merchant_id: s.merchantId, store_id: s.storeId, member_id: memberId, account_id: s.accountId, type, money, balance, remark }),
+  })
 }
 
 export async function setIntegral(trx: Trx, s: Session, memberId: number, integral: number, type: number, remark: string, before: number): Promise<void> {
-  if (integral === before) return
-  await trx.updateTable('members').set({ integral }).where('id', '=', memberId).execute()
-  await trx
-    .insertInto('member_integral_record')
-    .values({ merchant_id: s.merchantId, store_id: s.storeId, member_id: memberId, account_id: s.accountId, type, num: integral - before, integral, remark })
-    .execute()
+  await changeFigure(trx, {
+    table: 'members', column: 'integral', id: memberId, before, after: integral, journal: 'member_integral_record',
+    row: (num) => ({ merchant_id: s.merchantId, store_id: s.storeId, member_id: memberId, account_id: s.accountId, type, num, integral, remark }),
+  })
 }
 
 // A balance or points already at zero is left alone and writes no journal row.

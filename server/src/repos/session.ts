@@ -1,4 +1,5 @@
 import type { DB } from '../db/connection.js'
+import { query } from '../db/statements.js'
 import type { Session } from '../http/session.js'
 import { newToken, sameHash, tokenHash } from '../security/tokens.js'
 
@@ -130,39 +131,37 @@ export async function openSession(db: DB, account: AccountRow, storeId: number, 
   }
 }
 
+// The session, its account's standing, its store and its role's rights in one indexed read, so a
+// change to any of them (a disabled or closed account, a store taken away, a role's rights edited,
+// a new password ending the sessions) holds from the very next request, with nothing to keep in step.
+const sessionRead = query<[string, number, number, number, string, number, string | null]>(`
+  select s.token_hash, s.account_id, s.merchant_id, s.store_id, a.username, a.is_store_super,
+    case when a.is_store_super = 0 then (
+      select group_concat(n.path_app, char(10)) from auth_nodes n
+      where n.parent_id != 0 and n.path_app != ''
+        and instr(',' || replace(r.auth_id, ' ', '') || ',', ',' || n.id || ',') > 0
+    ) end
+  from sessions s
+  join accounts a on a.id = s.account_id
+  join stores st on st.id = s.store_id
+  left join roles r on r.id = a.role_id and r.merchant_id = a.merchant_id
+  where s.token_hash = ? and s.account_id = ? and s.expires_at > ?
+    and a.closed_at is null and a.is_disabled = 0
+    and a.merchant_id = s.merchant_id and st.merchant_id = s.merchant_id
+    -- the account may since have lost the store it logged in to
+    and (a.is_store_super != 0 or exists (select 1 from account_stores x where x.account_id = a.id and x.store_id = s.store_id))`)
+
 export async function loadSession(db: DB, accountId: number, token: string, now: number): Promise<Session | null> {
   const hash = tokenHash(token)
-  const row = await db
-    .selectFrom('sessions as s')
-    .innerJoin('accounts as a', 'a.id', 's.account_id')
-    .select([
-      's.token_hash', 's.account_id', 's.merchant_id', 's.store_id', 's.expires_at',
-      'a.merchant_id as account_merchant', 'a.username', 'a.role_id', 'a.is_store_super', 'a.is_disabled', 'a.closed_at',
-    ])
-    .where('s.token_hash', '=', hash)
-    .executeTakeFirst()
-  if (
-    !row ||
-    !sameHash(row.token_hash, hash) ||
-    row.account_id !== accountId ||
-    row.expires_at <= now ||
-    row.closed_at !== null ||
-    row.is_disabled ||
-    row.account_merchant !== row.merchant_id
-  ) {
-    return null
-  }
-  const account = { id: row.account_id, merchant_id: row.merchant_id, is_store_super: row.is_store_super, role_id: row.role_id }
-  // The account may since have lost the store it logged in to.
-  const stores = await accountStores(db, account)
-  if (!stores.some((s) => s.id === row.store_id)) return null
-  const entries = row.is_store_super ? [] : await permissionEntries(db, account)
+  const row = await sessionRead.first(db, hash, accountId, now)
+  if (!row || !sameHash(row[0], hash)) return null
+  const [, account, merchant, store, username, isSuper, rights] = row
   return {
-    accountId: row.account_id,
-    merchantId: row.merchant_id,
-    storeId: row.store_id,
-    username: row.username,
-    isSuper: row.is_store_super !== 0,
-    permissions: new Set(entries.map((e) => e.path_app)),
+    accountId: account,
+    merchantId: merchant,
+    storeId: store,
+    username,
+    isSuper: isSuper !== 0,
+    permissions: new Set(rights ? rights.split('\n') : []),
   }
 }

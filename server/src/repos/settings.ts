@@ -1,10 +1,18 @@
 import type { DB } from '../db/connection.js'
+import { query, type Query } from '../db/statements.js'
+
+// One statement per number of keys asked for; callers ask for a few fixed lists.
+const reads = new Map<number, Query<[string, string]>>()
 
 // Missing keys read as the empty text, so a setting removed by hand never breaks an answer.
 export async function readSettings<K extends string>(db: DB, keys: readonly K[]): Promise<Record<K, string>> {
-  const rows = await db.selectFrom('settings').select(['key', 'value']).where('key', 'in', keys).execute()
+  let read = reads.get(keys.length)
+  if (!read) {
+    read = query(`select key, value from settings where key in (${keys.map(() => '?').join(', ')})`)
+    reads.set(keys.length, read)
+  }
   const out = Object.fromEntries(keys.map((k) => [k, ''])) as Record<K, string>
-  for (const r of rows) out[r.key as K] = r.value
+  for (const [key, value] of await read.all(db, ...keys)) out[key as K] = value
   return out
 }
 

@@ -8,6 +8,7 @@ import type { Session } from '../http/session.js'
 import { centsToText } from '../util/money.js'
 import { localDateTime } from '../util/time.js'
 import { likeLiteral } from './members.js'
+import { changeFigure } from './journal.js'
 import { addClass, listProducts, productQuery, toProduct, type Product, type StoreScope } from './products.js'
 
 type Trx = Transaction<Database>
@@ -105,17 +106,19 @@ export async function changeStock(trx: Trx, scope: StoreScope, actor: Actor, c: 
   if (c.change === 0) return { before, after: before, recordId: null }
   const after = before + c.change
   if (after < 0) throw new Refusal(c.shortage ? c.shortage(p.product_name) : `${p.product_name}${STOCK_MSG.short}`)
-  // Taken only while the stock is what was read, so no change is ever lost to another.
-  const r = await trx.updateTable('products').set({ inventory_num: after }).where('id', '=', c.productId).where('inventory_num', '=', before).executeTakeFirst()
-  if (r.numUpdatedRows !== 1n) throw new Error(`stock of product ${c.productId} changed during the transaction`)
-  const rec = await trx
-    .insertInto('stock_records')
-    .values({
+  await changeFigure(trx, {
+    table: 'products',
+    column: 'inventory_num',
+    id: c.productId,
+    before,
+    after,
+    journal: 'stock_records',
+    row: (change) => ({
       ...scoped(scope),
       product_id: c.productId,
-      type: c.change > 0 ? 1 : 2,
+      type: change > 0 ? 1 : 2,
       detail_type: c.detailType,
-      num: Math.abs(c.change),
+      num: Math.abs(change),
       before_num: before,
       after_num: after,
       date: c.date,
@@ -126,10 +129,11 @@ export async function changeStock(trx: Trx, scope: StoreScope, actor: Actor, c: 
       contact_name: actor.contactName,
       bill_id: c.billId ?? null,
       reverses_id: c.reversesId ?? null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return { before, after, recordId: rec.id }
+    }),
+  })
+  // The record just written, in this transaction: bills keep it on the line it belongs to.
+  const rec = await sql<{ id: number }>`select last_insert_rowid() as id`.execute(trx)
+  return { before, after, recordId: rec.rows[0]!.id }
 }
 
 /** The "初始化库存" record of a product added with a starting stock. */

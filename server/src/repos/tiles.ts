@@ -1,5 +1,5 @@
 import type { DB } from '../db/connection.js'
-import { defaultTiles } from './home.js'
+import { query } from '../db/statements.js'
 
 // The chosen tiles a page may save at most: the preference page lets a list of ten take an
 // eleventh, and refuses the twelfth.
@@ -36,9 +36,21 @@ export function chosenTiles(db: DB, merchantId: number) {
     .execute()
 }
 
-// What the home shows: the saved choice, or the default tiles while the merchant has none.
+// What the home shows: the saved choice, or the default tiles while the merchant has none; one
+// statement, as the home asks on every open.
+const homeTilesRead = query<[number, string, string, string, string]>(`
+  select id, icon, title, route, color from (
+    select g.id, g.icon, g.title, g.route, g.color, t.sort as k1, 0 as k2
+    from merchant_tiles t join grid g on g.id = t.grid_id
+    where t.merchant_id = ? and exists (select 1 from merchant_tile_choice c where c.merchant_id = t.merchant_id)
+    union all
+    select id, icon, title, route, color, sort, id from grid
+    where is_default = 1 and not exists (select 1 from merchant_tile_choice c where c.merchant_id = ?)
+  ) order by k1, k2`)
+
 export async function homeTiles(db: DB, merchantId: number) {
-  return (await hasSavedChoice(db, merchantId)) ? chosenTiles(db, merchantId) : defaultTiles(db)
+  const rows = await homeTilesRead.all(db, merchantId, merchantId)
+  return rows.map(([id, icon, title, route, color]) => ({ id, icon, title, route, color }))
 }
 
 /** Ids among `ids` that name no catalogue tile. */

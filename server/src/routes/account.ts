@@ -9,6 +9,7 @@ import { checkPassword } from '../security/login.js'
 import { serverSecret } from '../security/secret.js'
 import { imageCodeQuota, spendQuotasNow } from '../security/throttle.js'
 import { outboxProvider } from '../sms/provider.js'
+import { regionOf } from '../util/region.js'
 import { LOGIN_MSG } from './session.js'
 import type { AreaRoutes } from './types.js'
 
@@ -33,11 +34,6 @@ export const WRONG_IMAGE_CODE = 2
 const SMS_PURPOSE: Record<number, string> = { [SMS_TYPE.register]: '商家注册', [SMS_TYPE.recover]: '找回密码' }
 
 type SmsForm = BodyOf<'/get_sms_captcha'>
-
-function regionOf(pcc = ''): [string, string, string] {
-  const [province = '', city = '', ...rest] = pcc.trim().split(/\s+/).filter(Boolean)
-  return [province, city, rest.join(' ')]
-}
 
 const accountRoutes: AreaRoutes = async (app, { db, dataDir }) => {
   const sms = outboxProvider(db)

@@ -1,13 +1,17 @@
 import account from './account.js'
+import admin from './admin.js'
+import employees from './employees.js'
 import home from './home.js'
+import integral from './integral.js'
 import members from './members.js'
 import preferences from './preferences.js'
 import products from './products.js'
 import session from './session.js'
 import stock from './stock.js'
 import suppliers from './suppliers.js'
+import stores from './stores.js'
 import uploads from './uploads.js'
 import type { AreaRoutes } from './types.js'
 
 // One module per area; a new area adds its module here.
-export const routeModules: AreaRoutes[] = [session, home, uploads, members, account, preferences, products, suppliers, stock]
+export const routeModules: AreaRoutes[] = [session, home, uploads, members, account, preferences, products, suppliers, admin, stores, employees, integral, stock]

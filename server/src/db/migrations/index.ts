@@ -4,7 +4,9 @@ import * as account from './002_account.js'
 import * as members from './003_members.js'
 import * as throttle from './004_throttle.js'
 import * as tilePictures from './005_tile_pictures.js'
-import * as products from './006_products.js'
+import * as memberSearch from './006_member_search.js'
+import * as products from './007_products.js'
+import * as admin from './008_admin.js'
 import * as stock from './009_stock.js'
 
 // Applied in name order; a new area adds its module here, one line.
@@ -14,6 +16,8 @@ export const migrations: Record<string, Migration> = {
   '003_members': members,
   '004_throttle': throttle,
   '005_tile_pictures': tilePictures,
-  '006_products': products,
+  '006_member_search': memberSearch,
+  '007_products': products,
+  '008_admin': admin,
   '009_stock': stock,
 }

@@ -1,0 +1,115 @@
+// Lighthouse (mobile defaults) on the first screen without a session (login) and with one (home),
+// against the built app served by the built server. Prints medians; a benchmark, not a test.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import lighthouse from 'lighthouse'
+import { chromium, type BrowserContext } from 'playwright-core'
+import { DEMO_PASSWORD, SUPER, findChromium, freePort, startServer } from '../support.ts'
+
+const RUNS = 3
+
+interface Figures {
+  score: number
+  lcp: number
+  bytes: number
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
+
+// The login page's banner shows whether a run ended on the login page or stayed on the home.
+const BANNER = '/static/img/login/banner.webp'
+
+async function audit(url: string, port: number, expectLogin: boolean): Promise<Figures> {
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+  if (!result) throw new Error(`no Lighthouse result for ${url}`)
+  const { lhr } = result
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
+  const requests = (lhr.audits['network-requests']?.details as { items?: { url: string }[] } | undefined)?.items ?? []
+  if (requests.some((r) => r.url.endsWith(BANNER)) !== expectLogin) {
+    throw new Error(`the run of ${url} did not end on the ${expectLogin ? 'login' : 'home'} page`)
+  }
+  return {
+    score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
+    bytes: lhr.audits['total-byte-weight']?.numericValue ?? NaN,
+  }
+}
+
+// The session as the login page writes it, so the home opens without going through the form.
+async function logIn(context: BrowserContext, base: string): Promise<void> {
+  const res = await fetch(`${base}/index/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: SUPER, password: DEMO_PASSWORD, logoMethod: 0, store_id: 0, brand: 'bench', platform: 'h5' }),
+  })
+  const answer = (await res.json()) as { code: number; msg: string; data: Record<string, unknown> }
+  if (answer.code !== 0) throw new Error(`login refused: ${answer.msg}`)
+  const d = answer.data
+  const session = {
+    auth: d.auth,
+    is_store_super: d.is_store_super,
+    token: d.token,
+    id: d.id,
+    username: SUPER,
+    is_show: d.is_show,
+    last_store_id: d.store_id,
+  }
+  const page = await context.newPage()
+  // Any answer of the origin will do; the app itself must not load into the cache before the runs.
+  await page.goto(`${base}/index/no-such-path`)
+  await page.evaluate((s) => {
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v))
+  }, session)
+  await page.close()
+}
+
+function report(name: string, runs: Figures[]): string {
+  const score = median(runs.map((r) => r.score))
+  const lcp = median(runs.map((r) => r.lcp))
+  const bytes = median(runs.map((r) => r.bytes))
+  const each = runs.map((r) => `${r.score}/${(r.lcp / 1000).toFixed(2)}s`).join(' ')
+  return `${name.padEnd(6)} performance ${String(score).padStart(3)}  LCP ${(lcp / 1000).toFixed(2)} s  bytes ${(bytes / 1024).toFixed(1)} KB  (runs: ${each})`
+}
+
+const server = await startServer()
+const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-lighthouse-'))
+let context: BrowserContext | undefined
+const cleanUp = async () => {
+  fs.rmSync(profile, { recursive: true, force: true })
+  await server.stop()
+}
+// Stopped from outside, the server we started goes too (the browser is closed by playwright).
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void cleanUp().finally(() => process.exit(1))
+  })
+}
+try {
+  const port = await freePort()
+  // The default browser context, so the session written here is the one Lighthouse's tab sees.
+  context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: [
+      `--remote-debugging-port=${port}`,
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+  const login: Figures[] = []
+  for (let i = 0; i < RUNS; i++) login.push(await audit(`${server.base}/`, port, true))
+  await logIn(context, server.base)
+  const home: Figures[] = []
+  for (let i = 0; i < RUNS; i++) home.push(await audit(`${server.base}/`, port, false))
+  console.log(`Lighthouse ${RUNS} runs each, mobile defaults, medians (bytes: everything the page loaded)`)
+  console.log(report('login', login))
+  console.log(report('home', home))
+} finally {
+  await context?.close().catch(() => {})
+  await cleanUp()
+}

@@ -1,0 +1,110 @@
+import compress from '@fastify/compress'
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { relative, resolve, sep } from 'node:path'
+import { MSG, refusal } from './envelope.js'
+
+// Vite names everything under assets/ by its content, so a cached copy can never go stale.
+const HASHED_DIR = 'assets'
+const CACHE_HASHED = 'public, max-age=31536000, immutable'
+// Everything else (index.html, the pictures named by path) is checked again on every use.
+const CACHE_REVALIDATE = 'no-cache'
+
+// Scripts only from this origin. Vue and Vant write inline styles; the picture code and drawn
+// signatures are data: URLs and picked pictures blob: URLs. The web-view page frames whatever
+// page it is given, so frames stay open; nothing may frame the app itself.
+const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "frame-src 'self' http: https:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ')
+
+// The web-view pages are meant to be shown inside the app, and only there.
+const H5_CSP = "frame-ancestors 'self'"
+
+const COMPRESSED_SUFFIX = /\.(br|gz)$/
+
+function appHeaders(root: string) {
+  return (res: SetHeadersResponse, path: string) => {
+    const sent = relative(root, path)
+    const file = sent.replace(COMPRESSED_SUFFIX, '')
+    res.setHeader('Cache-Control', file.startsWith(HASHED_DIR + sep) ? CACHE_HASHED : CACHE_REVALIDATE)
+    // A build-time variant was chosen by Accept-Encoding; answers compressed on the fly get
+    // their Vary from the compression hook.
+    if (sent !== file) res.setHeader('Vary', 'Accept-Encoding')
+    if (file.endsWith('.html')) {
+      res.setHeader('Content-Security-Policy', APP_CSP)
+      res.setHeader('X-Frame-Options', 'DENY')
+    }
+  }
+}
+
+export interface StaticRoots {
+  uploads: string
+  h5: string
+  /** The built app; left out, only uploads and the web-view pages are served. */
+  appDist?: string
+}
+
+/**
+ * How answers go out: JSON above about 1 KB compressed for clients that accept it (the app's files
+ * are compressed at build time, the rest on the fly; request bodies are never inflated, the app
+ * sends plain JSON), `nosniff` on every answer, and the static roots. Installed before the routes,
+ * whose answers it hooks.
+ */
+export function installServing(app: FastifyInstance, roots: StaticRoots): void {
+  app.register(compress, {
+    globalCompression: true,
+    globalDecompression: false,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+  })
+  // Every answer, JSON above all, is read as the type it declares.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    done()
+  })
+
+  app.register(async (files) => {
+    // send refuses dotfiles and paths that leave the root with 403 (400 for a bad path); to the
+    // caller such a file does not exist.
+    files.setErrorHandler((err: FastifyError, _request, reply) => {
+      const status = err.statusCode ?? 500
+      if (status === 400 || status === 403) return reply.code(404).send(refusal(MSG.notFound))
+      throw err
+    })
+
+    const common = { decorateReply: false, index: false as const, list: false as const, dotfiles: 'deny' as const }
+    files.register(fastifyStatic, { ...common, root: resolve(roots.uploads), prefix: '/uploads/' })
+    files.register(fastifyStatic, {
+      ...common,
+      root: resolve(roots.h5),
+      prefix: '/h5/',
+      setHeaders: (res) => {
+        res.setHeader('Content-Security-Policy', H5_CSP)
+        res.setHeader('X-Frame-Options', 'SAMEORIGIN')
+      },
+    })
+    if (roots.appDist) {
+      const root = resolve(roots.appDist)
+      files.register(fastifyStatic, {
+        root,
+        prefix: '/',
+        // A list: the pre-compressed lookup of "/" finds the index only in that form.
+        index: ['index.html'],
+        dotfiles: 'deny',
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: appHeaders(root),
+      })
+    }
+  })
+}

@@ -1,0 +1,73 @@
+import SQLite from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { sql } from 'kysely'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase, withStatementCache, type DB } from '../src/db/connection.js'
+import { query } from '../src/db/statements.js'
+
+describe('the statement cache', () => {
+  it('hands back the statement prepared for a text, keeps the most recently used, and a busy one is not shared', () => {
+    const sqlite = new SQLite(':memory:')
+    const cache = withStatementCache(sqlite, 2)
+    const a = cache.prepare('select 1')
+    expect(cache.prepare('select 1')).toBe(a)
+    const b = cache.prepare('select 2')
+    cache.prepare('select 1') // now the most recently used
+    cache.prepare('select 3') // evicts "select 2"
+    expect(cache.prepare('select 1')).toBe(a)
+    expect(cache.prepare('select 2')).not.toBe(b)
+
+    const rows = (a as SQLite.Statement).iterate()
+    rows.next()
+    const other = cache.prepare('select 1')
+    expect(other).not.toBe(a)
+    expect(other.all([])).toEqual([{ 1: 1 }])
+    rows.return?.()
+    expect(cache.prepare('select 1')).toBe(a)
+    sqlite.close()
+  })
+})
+
+describe('a hand-prepared read', () => {
+  let dir: string
+  let db: DB
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'quillora-statements-'))
+    db = openDatabase(join(dir, 'quillora.db'))
+    await sql`create table t (id integer primary key, v text)`.execute(db)
+    await sql`insert into t (v) values ('a'), ('b')`.execute(db)
+  })
+  afterAll(async () => {
+    await db.destroy()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  const read = query<[number, string]>('select id, v from t where id >= ? order by id')
+
+  it('answers rows as arrays, on the database and inside a transaction alike', async () => {
+    expect(await read.all(db, 1)).toEqual([[1, 'a'], [2, 'b']])
+    expect(await read.first(db, 2)).toEqual([2, 'b'])
+    expect(await read.first(db, 3)).toBeUndefined()
+    await db.transaction().execute(async (trx) => {
+      await sql`insert into t (v) values ('c')`.execute(trx)
+      expect(await read.all(trx, 2)).toEqual([[2, 'b'], [3, 'c']])
+    })
+  })
+
+  it("never sees another request's transaction before it commits", async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const writing = db.transaction().execute(async (trx) => {
+      await sql`insert into t (v) values ('uncommitted')`.execute(trx)
+      await held
+      throw new Error('rolled back')
+    })
+    await new Promise((r) => setTimeout(r, 10))
+    const reading = read.all(db, 1)
+    release()
+    await expect(writing).rejects.toThrow('rolled back')
+    expect((await reading).map(([, v]) => v)).not.toContain('uncommitted')
+  })
+})
