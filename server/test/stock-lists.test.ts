@@ -173,6 +173,17 @@ describe('stock statistics and warnings', () => {
     expect(await names({ page_size: 1, current_page: 2 })).toEqual(['补水面膜'])
   })
 
+  it('keeps the figures in step with edits of cost and level, deletions and new products', async () => {
+    await okData('/product_edit', { id: ids.wash, cost_price: '3', inventory_warning: 20 })
+    expect(await stock()).toMatchObject({ total_num: 18, total_cost: '78.00', warning_total_num: 2 })
+    await okData('/product_del', { id: ids.wash })
+    const added = await okData('/product_add', { type: 0, sku_type: 1, is_online: true, is_integral_get: false, sell_price: '1', product_name: '新到', product_class_id: classes['护肤品'], cost_price: '1.5', inventory_num: 4 })
+    expect(await stock()).toMatchObject({ total_num: 10, total_cost: '48.00', warning_total_num: 1 })
+    await okData('/product_del', { id: added })
+    await okData('/product_add', { type: 0, sku_type: 1, is_online: true, is_integral_get: false, sell_price: '1', product_name: '洗发水', product_class_id: classes['洗护用品'], cost_price: '2.5', inventory_num: 12 })
+    await k.expectFigures()
+  })
+
   it('lists the products at or below their level', async () => {
     const rows = (await okData('/product_storage_warning_list', { current_page: 1, page_size: 15 })).data
     expect(rows.map((r: any) => [r.product_name, r.inventory_num, r.inventory_warning])).toEqual([['保湿面霜', 3, 5]])

@@ -49,13 +49,26 @@ export function stockKit(h: () => Harness) {
   const stockOf = async (id: number) =>
     (await h().db.selectFrom('products').select('inventory_num').where('id', '=', id).executeTakeFirstOrThrow()).inventory_num
 
-  /** Every product's stock equals the sum of its records: in minus out. */
+  /** Every product's stock equals the sum of its records (in minus out), and each store's figures its products' sums. */
   const expectLedger = async () => {
     const rows = await sql<{ id: number; stock: number; booked: number }>`
       select p.id, p.inventory_num as stock,
         coalesce((select sum(case r.type when 1 then r.num else -r.num end) from stock_records r where r.product_id = p.id), 0) as booked
       from products p`.execute(h().db)
     expect(rows.rows.filter((r) => r.stock !== r.booked)).toEqual([])
+    await expectFigures()
+  }
+
+  /** Each store's stock figures are what its live goods and service items sum to. */
+  const expectFigures = async () => {
+    const figures = await sql<{ store_id: number; kept: string; summed: string }>`
+      select s.id as store_id,
+        coalesce((select total_num || '/' || total_cost || '/' || warning_num from stock_totals t where t.store_id = s.id), '0/0/0') as kept,
+        (select coalesce(sum(inventory_num), 0) || '/' || coalesce(sum(inventory_num * coalesce(cost_price, 0)), 0) || '/' ||
+          coalesce(sum(inventory_warning is not null and inventory_num <= inventory_warning), 0)
+         from products p where p.store_id = s.id and p.is_del = 0 and p.type in (0, 1)) as summed
+      from stores s`.execute(h().db)
+    expect(figures.rows.filter((r) => r.kept !== r.summed)).toEqual([])
   }
 
   /** What a refused request must leave untouched: every table's rows, each product's stock, each bill. */
@@ -74,5 +87,5 @@ export function stockKit(h: () => Harness) {
     return `/uploads/${folder}/${name}`
   }
 
-  return { call, okData, stockOf, expectLedger, snapshot, storedPicture }
+  return { call, okData, stockOf, expectLedger, expectFigures, snapshot, storedPicture }
 }

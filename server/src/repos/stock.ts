@@ -810,21 +810,15 @@ export interface StockFilter {
 // Card items carry no stock of their own: the stock pages leave them out.
 const STOCKED_TYPES = [0, 1] as const
 
-/** The products with their stock, narrowed as asked, and the three figures over the whole store. */
+/** The products with their stock, narrowed as asked, and the three figures over the whole store (kept by triggers). */
 export async function stockStatistics(db: DB, scope: StoreScope, f: StockFilter, p: Page) {
   const rows = await listProducts(db, scope, { search: f.search, classId: f.product_class_id, type: f.type, warningSet: f.is_set_inventory, types: STOCKED_TYPES }, p)
-  const figures = await db
-    .selectFrom('products')
-    .select([
-      sum('inventory_num').as('total_num'),
-      sum(sql`inventory_num * coalesce(cost_price, 0)`).as('total_cost'),
-      sum(sql`inventory_warning is not null and inventory_num <= inventory_warning`).as('warning_total_num'),
-    ])
-    .where('merchant_id', '=', scope.merchantId)
+  const figures = (await db
+    .selectFrom('stock_totals')
+    .select(['total_num', 'total_cost', 'warning_num as warning_total_num'])
     .where('store_id', '=', scope.storeId)
-    .where('is_del', '=', 0)
-    .where('type', 'in', STOCKED_TYPES)
-    .executeTakeFirstOrThrow()
+    .where('merchant_id', '=', scope.merchantId)
+    .executeTakeFirst()) ?? { total_num: 0, total_cost: 0, warning_total_num: 0 }
   return { rows, total_num: figures.total_num, total_cost: centsToText(figures.total_cost), warning_total_num: figures.warning_total_num }
 }
 

@@ -70,7 +70,16 @@ export interface StockBillLinesTable {
   product: string
 }
 
+export interface StockTotalsTable {
+  store_id: number
+  merchant_id: number
+  total_num: Auto<number>
+  total_cost: Auto<number>
+  warning_num: Auto<number>
+}
+
 export interface StockTables {
+  stock_totals: StockTotalsTable
   stock_records: StockRecordsTable
   stock_bills: StockBillsTable
   stock_bill_lines: StockBillLinesTable

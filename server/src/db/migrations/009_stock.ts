@@ -103,7 +103,32 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute()
   await db.schema.createIndex('stock_bill_lines_bill').on('stock_bill_lines').columns(['bill_id', 'position']).execute()
 
-  // The warning list and figures read only products with a warning level.
+  // The stock figures of each store, kept by triggers in every writer's own transaction, so the
+  // stock statistics read one row however many products the store holds.
+  await db.schema
+    .createTable('stock_totals')
+    .addColumn('store_id', 'integer', (c) => c.primaryKey().references('stores.id').onDelete('cascade'))
+    .addColumn('merchant_id', 'integer', (c) => c.notNull())
+    .addColumn('total_num', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('total_cost', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('warning_num', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
+  await sql`
+    insert into stock_totals (store_id, merchant_id, total_num, total_cost, warning_num)
+    select store_id, merchant_id, ${sql.raw(sums('p'))} from products p where ${sql.raw(counted('p'))} group by store_id, merchant_id
+  `.execute(db)
+  for (const [name, event, body] of [
+    ['stock_totals_insert', 'after insert on products', add('new')],
+    ['stock_totals_delete', 'after delete on products', add('old', '-')],
+    [
+      'stock_totals_update',
+      'after update of inventory_num, cost_price, inventory_warning, is_del, type, store_id, merchant_id on products',
+      `${add('old', '-')} ${add('new')}`,
+    ],
+  ] as const) {
+    await sql.raw(`create trigger ${name} ${event} begin ${body} end`).execute(db)
+  }
+  // The warning list reads only products with a warning level.
   await db.schema
     .createIndex('products_warning')
     .on('products')
@@ -117,7 +142,28 @@ export async function up(db: Kysely<any>): Promise<void> {
 export async function down(db: Kysely<any>): Promise<void> {
   await db.deleteFrom('auth_nodes').where('id', 'in', AUTH_NODES.map((n) => n.id)).execute()
   await db.schema.dropIndex('products_warning').execute()
+  for (const t of ['stock_totals_insert', 'stock_totals_delete', 'stock_totals_update']) await sql.raw(`drop trigger ${t}`).execute(db)
+  await db.schema.dropTable('stock_totals').execute()
   for (const t of ['stock_bill_lines', 'stock_bills', 'stock_records']) await db.schema.dropTable(t).execute()
+}
+
+// What a product adds to its store's figures: live goods and service items only (card items hold no stock).
+const counted = (r: string) => `${r}.is_del = 0 and ${r}.type in (0, 1)`
+const sums = (r: string) =>
+  `sum(${r}.inventory_num), sum(${r}.inventory_num * coalesce(${r}.cost_price, 0)), ` +
+  `sum(${r}.inventory_warning is not null and ${r}.inventory_num <= ${r}.inventory_warning)`
+
+/** The trigger statement that adds (or with "-" takes away) the product row `r` from its store's figures. */
+function add(r: 'new' | 'old', sign: '' | '-' = ''): string {
+  return `
+    insert into stock_totals (store_id, merchant_id, total_num, total_cost, warning_num)
+    select ${r}.store_id, ${r}.merchant_id, ${sign}${r}.inventory_num, ${sign}(${r}.inventory_num * coalesce(${r}.cost_price, 0)),
+      ${sign}(${r}.inventory_warning is not null and ${r}.inventory_num <= ${r}.inventory_warning)
+    where ${counted(r)}
+    on conflict (store_id) do update set
+      total_num = total_num + excluded.total_num,
+      total_cost = total_cost + excluded.total_cost,
+      warning_num = warning_num + excluded.warning_num;`
 }
 
 // The stock home's tiles and the product's record list; 401 and 402 are the single moves.
