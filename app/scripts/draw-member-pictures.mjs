@@ -111,4 +111,12 @@ for (const [name, draw] of Object.entries(rows)) {
   pictures[`static/img/member/row/${name}.png`] = lineIcon(48, draw, { stroke: BRAND, width: 3.4 })
 }
 
+// An item without a picture of its own (card items, exchangeable goods): a box on a soft ground.
+pictures['static/replace/product.png'] = `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">
+  <rect width="160" height="160" rx="16" fill="${TINT}"/>
+  <g fill="none" stroke="${BRAND}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round" opacity="0.55">
+    <path d="M40 58 L80 38 L120 58 V104 L80 124 L40 104 Z" fill="rgba(87,46,60,0.14)"/><path d="M40 58 L80 78 L120 58"/><path d="M80 78 V124"/>
+  </g>
+</svg>`
+
 await rasterise(pictures)

@@ -53,14 +53,4 @@ const barIcon = (body) => `<svg xmlns="http://www.w3.org/2000/svg" width="48" he
 pictures['static/img/gengduo.png'] = barIcon('<path d="M8 12 H40 L28 26 V38 L20 42 V26 Z"/>')
 pictures['static/img/jiahao-nav.png'] = barIcon('<circle cx="24" cy="24" r="17"/><path d="M24 15 V33"/><path d="M15 24 H33"/>')
 
-// The warning list's stand-in for a product without a picture: a box with a bell of warning.
-pictures['static/replace/product.png'] = `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">
-  <rect width="160" height="160" rx="16" fill="${TINT}"/>
-  <g fill="none" stroke="${BRAND}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round" opacity="0.55">
-    <path d="M36 62 L76 42 L116 62 V106 L76 126 L36 106 Z" fill="${SOFT}"/><path d="M36 62 L76 82 L116 62"/><path d="M76 82 V126"/>
-  </g>
-  <circle cx="122" cy="40" r="20" fill="#e8546b"/>
-  <path d="M122 29 V42" stroke="#fff" stroke-width="6" stroke-linecap="round"/><circle cx="122" cy="51" r="3.5" fill="#fff"/>
-</svg>`
-
 await rasterise(pictures)

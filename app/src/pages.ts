@@ -34,6 +34,32 @@ export const pages: PageOptions[] = [
   { path: 'pages/index/member/memberLevel/memberLevel', title: '会员等级', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/member/memberLevel/memberLevelSelect', title: '折扣等级', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/member/memberLevel/memberLevelAE' },
+  { path: 'pages/index/member/memberSaleWarnSet', title: '销售提醒设置' },
+  { path: 'pages/index/member/memberMoreSelect', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/member/memberCoupon', title: '会员消费券', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/member/memberCouponSelect', title: '会员消费券', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/member/memberFollowUp/memberFollowUp', title: '会员跟进', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/member/memberFollowUp/memberFollowUpWarn', title: '会员跟进', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/member/memberFollowUp/memberFollowUpDetail', title: '跟进详情' },
+  { path: 'pages/index/member/memberFollowUp/memberFollowUpAE' },
+  { path: 'pages/index/member/memberFollowUp/memberFollowUpClass/memberFollowUpClass', title: '会员跟进分类', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/member/memberFollowUp/memberFollowUpClass/memberFollowUpClassAE' },
+  { path: 'pages/index/member/memberRecord/memberBalanceRecord', title: '余额记录', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/member/memberRecord/memberIntegralRecord', title: '积分记录', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/member/memberRecord/memberConsumeRecord', title: '商品及快速消费记录', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/member/memberRecord/memberCardTypeRecord', title: '会员卡项记录', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/member/memberRecord/memberCardTypeRecordFilter', title: '卡项更多筛选' },
+  { path: 'pages/index/member/memberRecord/cardTypeDetail', title: '卡项详情' },
+  { path: 'pages/index/member/memberRecord/memberCanUseCardType', title: '可用卡项', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/member/memberRecord/memberCouponRecord', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/member/memberUpdate/memberBalance', title: '余额调整' },
+  { path: 'pages/index/member/memberUpdate/memberIntegral', title: '积分调整' },
+  { path: 'pages/index/member/memberUpdate/memberCardIsLose', title: '挂失解挂' },
+  { path: 'pages/index/member/memberUpdate/memberPassword', title: '密码重置' },
+  { path: 'pages/index/member/memberUpdate/memberCardNo', title: '换卡' },
+  { path: 'pages/index/member/memberUpdate/memberDebtSet', title: '欠款设置' },
+  { path: 'pages/index/member/memberUpdate/memberExpireDate', title: '会员延期' },
+  { path: 'pages/member/memberSelect', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/product/productSelect', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/product/index', title: '商品管理' },
   { path: 'pages/index/product/product', pullDown: true, reachBottomDistance: 50 },
@@ -51,6 +77,9 @@ export const pages: PageOptions[] = [
   { path: 'pages/index/set/supplier/supplier', title: '供应商列表', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/set/supplier/supplierSelect', title: '供应商', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/set/supplier/supplierAE' },
+  { path: 'pages/index/member/memberIntegralExchange/memberIntegralExchange', title: '积分兑换' },
+  { path: 'pages/index/member/memberIntegralExchange/memberIntegralExchangeProduct' },
+  { path: 'pages/index/member/memberIntegralExchange/memberIntegralExchangeRecord', title: '积分兑换记录' },
   { path: 'pages/index/set/store/switchStore', title: '切换店铺' },
   { path: 'pages/login/login' },
   { path: 'pages/login/register', title: '商家注册', frameworkBar: true },
@@ -119,17 +148,11 @@ index/fast/clearing: clearing productCardClearing cardTypeCanUseList productList
 index/fast/clearing/hangUp: hangUp hangUpEdit hangUpGroupPay hangUpProductList
 index/fast/recharge: recharge rechargeBalance rechargeGroup productCardList productCardRecharge
 index/fast/recharge/allCardRecharge: allCardRecharge allCardList
-index/member: memberSaleWarnSet memberMoreSelect memberCoupon memberCouponSelect
-index/member/memberFollowUp: memberFollowUp memberFollowUpWarn memberFollowUpDetail memberFollowUpAE
-index/member/memberFollowUp/memberFollowUpClass: memberFollowUpClass memberFollowUpClassAE
-index/member/memberIntegralExchange: memberIntegralExchange memberIntegralExchangeProduct memberIntegralExchangeRecord
-index/member/memberRecord: memberBalanceRecord memberIntegralRecord memberConsumeRecord memberCardTypeRecord memberCardTypeRecordFilter cardTypeDetail memberCanUseCardType memberCouponRecord
-index/member/memberUpdate: memberBalance memberIntegral memberCardIsLose memberPassword memberCardNo memberDebtSet memberExpireDate
 index/member/rcb: rechargeRecord rechargeDetail consumeRecord consumRecordFilter consumeDetail cardTypeRecord cardTypeRecordFilter cardTypeDetail
 index/storeExpense: storeExpense storeExpenseAdd storeExpenseDetail storeExpenseAnalyse
 index/storeExpense/storeExpensePayMethod: storeExpensePayMethod storeExpensePayMethodAE
 index/vwo: vwoNav vwo vwoList vwoDetail
-member: member memberSelect memberSaleWarn memberRecover memberMarketingWarn memberCardTypeExpireWarn memberCardTypeExpireWarnDetail storeFeedback storeFeedbackReply
+member: member memberSaleWarn memberRecover memberMarketingWarn memberCardTypeExpireWarn memberCardTypeExpireWarnDetail storeFeedback storeFeedbackReply
 member/purposeMember: purposeMember purposeMemberAE purposeMemberDetail memberAdd
 member/reserve: reserve memberReserveList reserveDetail reserveAdd
 member/reserve/reserveProduct: reserveProduct reserveProductSelect reserveProductAE

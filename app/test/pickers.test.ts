@@ -62,6 +62,7 @@ async function pickLevel(name: string) {
 }
 
 describe('picker answers', () => {
+  // Thirty page loads take seconds when every test file runs at once.
   it('opening and closing the add-member page 30 times leaves no handler behind', async () => {
     for (let i = 0; i < 30; i++) {
       await router.navigateTo(ADD)
@@ -72,7 +73,7 @@ describe('picker answers', () => {
     }
     expect(listenerCount('member_level_data')).toBe(0)
     expect(armedPickerPages()).toBe(0)
-  })
+  }, 30_000)
 
   it('only the page that opened the picker takes its answer, and takes it again after the next show', async () => {
     await router.navigateTo(ADD)

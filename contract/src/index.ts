@@ -4,8 +4,10 @@ import type { Static } from '@sinclair/typebox'
 import { accountPaths } from './account.js'
 import { adminPaths } from './admin.js'
 import { employeePaths } from './employees.js'
+import { followUpPaths } from './followUps.js'
 import { homePaths } from './home.js'
 import { integralPaths } from './integral.js'
+import { memberRecordPaths } from './memberRecords.js'
 import { memberPaths } from './members.js'
 import { preferencePaths } from './preferences.js'
 import { productPaths } from './products.js'
@@ -20,6 +22,8 @@ export const contract = {
   ...homePaths,
   ...preferencePaths,
   ...memberPaths,
+  ...memberRecordPaths,
+  ...followUpPaths,
   ...productPaths,
   ...stockPaths,
   ...uploadPaths,
@@ -53,7 +57,9 @@ export { RIGHT, PUBLIC_PATHS, type Right, type PublicPath } from './rights.js'
 export { DATE_TYPE } from './home.js'
 export { SMS_TYPE } from './account.js'
 export { UPDATE_TYPE } from './members.js'
+export { RECORD_TYPE, TIME_TYPE } from './memberRecords.js'
+export { WARN_TYPE } from './followUps.js'
 export { PRODUCT_IMAGE_LOCATION, PRODUCT_TYPE } from './products.js'
-export { BILL_TYPE, OUT_TYPES, STATISTICS_METHOD, STOCK_DETAIL, STOCK_FORM_KINDS, STORAGE_STATUS, TIME_TYPE } from './stock.js'
+export { BILL_TYPE, OUT_TYPES, STATISTICS_METHOD, STOCK_DETAIL, STOCK_FORM_KINDS, STORAGE_STATUS } from './stock.js'
 export { UPLOAD_LOCATIONS } from './uploads.js'
 export * as fields from './schema.js'

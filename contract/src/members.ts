@@ -2,7 +2,7 @@ import { RIGHT } from './rights.js'
 import { checkedInHandler, needs, path, SESSION } from './route.js'
 import {
   EMPTY_BODY, NONE, body, date, digits, flag, id, int, intOrEmpty, list, money, oneOf, optionalId, paged, pageFields,
-  record, str, text, yuan,
+  record, sentUnread, str, switchFlag, text, yuan,
 } from './schema.js'
 
 /** `update_type` of a member adjustment. */
@@ -114,14 +114,36 @@ export const memberPaths = {
   '/member_edit': path({ body: body({ id: id(), ...memberForm }, ['id']), data: NONE, access: needs(RIGHT.memberEdit) }),
   '/member_del': path({ body: idBody, data: NONE, access: needs(RIGHT.memberEdit) }),
   '/member_recover': path({ body: idBody, data: NONE, access: needs(RIGHT.memberRecover) }),
-  // One path for the nine adjustments; the clears need their own rights, checked per type.
+  // One path for the nine adjustments, each needing the right of its own page (or clear dialog).
+  // Each type reads only its own fields; the values the page shows beside them are never read.
   '/member_update': path({
     body: body(
-      { member_id: id('会员'), update_type: oneOf('调整类型', Object.values(UPDATE_TYPE)) },
+      {
+        member_id: id('会员'),
+        update_type: oneOf('调整类型', Object.values(UPDATE_TYPE)),
+        balance: text('调整余额', 20),
+        integral: text('调整积分', 20),
+        remark: text('备注', 64),
+        is_lose: oneOf('挂失状态', [0, 1]),
+        password: text('新密码', 64),
+        confirm_password: text('确认密码', 64),
+        is_open_password: switchFlag('开启密码'),
+        expire_date: date('延迟时间'),
+        no: text('新卡号', 64),
+        is_can_debt: oneOf('能否欠款', [0, 1]),
+        is_sms: switchFlag('短信通知'),
+        is_print: switchFlag('打印小票'),
+        before_balance: sentUnread(),
+        after_balance: sentUnread(),
+        before_integral: sentUnread(),
+        after_integral: sentUnread(),
+        old_expire_date: sentUnread(),
+        old_no: sentUnread(),
+      },
       ['member_id', 'update_type'],
     ),
     data: NONE,
-    access: checkedInHandler('the balance and points clears need their own rights'),
+    access: checkedInHandler('each adjustment type needs the right of its own page'),
   }),
   '/store_select': path({ body: EMPTY_BODY, data: list(option), access: SESSION }),
   '/employee_select': path({ body: EMPTY_BODY, data: list(option), access: SESSION }),

@@ -21,6 +21,15 @@ export const digits = (title: string, maxLength: number) => Type.String({ title,
 /** An amount as the shop types it: up to eight digits and two decimals. */
 export const yuan = (title: string) => Type.String({ title, maxLength: 11, pattern: '^(\\d{1,8}(\\.\\d{0,2})?)?$' })
 
+/** A switch the pages send as a boolean; some send 0 or 1. */
+export const switchFlag = (title: string): TUnsafe<boolean | 0 | 1> =>
+  Type.Unsafe<boolean | 0 | 1>({ title, enum: [true, false, 0, 1] })
+/** "YYYY-MM-DD HH:MM:SS", or empty. */
+export const dateTime = (title: string) =>
+  Type.String({ title, maxLength: 19, pattern: '^(\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2})?$' })
+/** A field a page sends along that the server never reads (a value it only shows, say). */
+export const sentUnread = () => Type.Unknown()
+
 type BodyProps<P extends TProperties, R extends keyof P> = { [K in keyof P]: K extends R ? P[K] : TOptional<P[K]> }
 
 /** A request body: only the listed fields are read (others are dropped); `required` must be present. */

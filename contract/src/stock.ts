@@ -1,3 +1,4 @@
+import { TIME_TYPE } from './memberRecords.js'
 import { product } from './products.js'
 import { RIGHT } from './rights.js'
 import { checkedInHandler, needs, path, SESSION } from './route.js'
@@ -10,8 +11,6 @@ import {
 export const BILL_TYPE = { stockIn: 1, stockOut: 2, transfer: 3, stockTaking: 4 } as const
 /** `storage_status` of a stock bill: booked, draft, cancelled. */
 export const STORAGE_STATUS = { booked: 0, draft: 1, cancelled: 2 } as const
-/** `time_type` of a period filter: today, yesterday, this month, the range in start_time and end_time. */
-export const TIME_TYPE = { today: 1, yesterday: 2, month: 3, custom: 4 } as const
 /** `method` of the bill statistics: rows by bill, by product, by supplier. */
 export const STATISTICS_METHOD = { bill: 1, product: 2, supplier: 3 } as const
 

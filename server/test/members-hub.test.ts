@@ -93,14 +93,6 @@ describe('member_update: clearing balance and points', () => {
     expect(await money(id)).toEqual({ balance: 900, integral: 9 })
     expect(await balanceRows(id)).toEqual([])
   })
-
-  it('refuses the adjustments that are not built yet without changing anything', async () => {
-    const id = await memberWith({ balance: 100 })
-    for (const update_type of [1, 3, 5, 6, 7, 8, 9]) {
-      expect((await h.post('/member_update', { member_id: id, update_type, balance: 5 }, token)).body).toEqual({ code: 1, msg: '暂不支持该调整', data: null })
-    }
-    expect(await money(id)).toEqual({ balance: 100, integral: 0 })
-  })
 })
 
 describe('member_finds totals', () => {

@@ -83,6 +83,8 @@ describe('bill lists', () => {
   it("pages, caps the page size, and shows only the session store's bills", async () => {
     expect(await listIds({ type: 1, page_size: 2, current_page: 2 })).toEqual([ids.in3, ids.in4])
     expect(await call('/product_storage_manage_list', { type: 1, page_size: 101 })).toEqual(refused('请求参数错误：每页条数不正确'))
+    expect(await call('/product_storage_manage_list', { type: 1, start_time: '2027-02-30' })).toEqual(refused('日期不正确'))
+    expect(await call('/product_storage_supplier_bill', { end_time: '2027-02-29' })).toEqual(refused('日期不正确'))
     expect(await listIds({ type: 1 })).toHaveLength(4)
     expect((await okData('/product_storage_manage_list', { type: 1 }, second)).data).toEqual([])
   })

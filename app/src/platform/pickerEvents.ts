@@ -16,7 +16,26 @@ export interface PickedLevel {
   [field: string]: unknown
 }
 
-/** A class row as the class picker hands it back: the product forms take its id and class_name. */
+/** A row as a picker hands it back: the whole row as the backend sent it. */
+export interface PickedRow {
+  id: number | string
+  [field: string]: unknown
+}
+
+/** One member of the multi-member picker's choice. */
+export interface ChosenMember {
+  id: number | string
+  name: string
+  mobile: string
+}
+
+/** The card-record filter as its page hands it back: a field never touched is absent, a cleared one empty. */
+export interface CardRecordFilter {
+  rc_type?: number | string
+  card_type?: number | string
+  order_no?: string
+}
+/** A class row as a class picker hands it back (product or follow-up classes): the forms take its id and class_name. */
 export interface PickedClass {
   id: number | string
   class_name: string
@@ -89,6 +108,15 @@ export interface PickerEvents {
   member_level_data: PickedLevel
   industry_name: string
   switch_store_id: number | string
+  /** A coupon of the member (`member_coupon_id`, `coupon_money` ...). */
+  member_coupon: Record<string, unknown>
+  more_member_select_data: ChosenMember[]
+  /** A member row of the member picker (`id`, `name` ...). */
+  member_select_data: PickedRow
+  /** A follow-up class row; the forms take its id and class_name. */
+  member_follow_up_data: PickedClass
+  member_card_type_record_filter: CardRecordFilter
+  product_exchange_data: PickedProduct
   product_class_data: PickedClass
   /** The unit's name alone: products keep their unit as text. */
   product_unit_name: string

@@ -5,17 +5,20 @@ import type { ThrottleTables } from './migrations/004_throttle.schema.js'
 import type { MemberSearchTables } from './migrations/006_member_search.schema.js'
 import type { ProductTables } from './migrations/007_products.schema.js'
 import type { AdminTables } from './migrations/008_admin.schema.js'
-import type { StockTables } from './migrations/009_stock.schema.js'
+import type { MembersRestTables } from './migrations/009_members_rest.schema.js'
+import type { StockTables } from './migrations/010_stock.schema.js'
 
 // Every table the query builder knows, one interface per migration beside it
 // (migrations/00N_<area>.schema.ts); test/schema.test.ts checks them against the migrated database.
-// The throttle's table replaced the shell's login_failures.
+// The throttle's table replaced the shell's login_failures; the rest of the members area adds
+// columns to orders, card records and coupons.
 export interface Database
-  extends Omit<ShellTables, 'login_failures'>,
+  extends Omit<ShellTables, 'login_failures' | 'orders'>,
     AccountTables,
-    MemberTables,
+    Omit<MemberTables, 'card_type_record' | 'member_coupon'>,
     ThrottleTables,
     MemberSearchTables,
     ProductTables,
     AdminTables,
+    MembersRestTables,
     StockTables {}

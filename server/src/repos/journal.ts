@@ -6,6 +6,8 @@ import type { Database } from '../db/schema.js'
 export interface JournalledFigures {
   members: 'balance' | 'integral'
   products: 'inventory_num'
+  /** A card purchase's uses left (times and all-cards) or uses made (period cards); the use is its journal row. */
+  card_type_record: 'residue_times' | 'times'
 }
 
 export interface FigureChange<T extends keyof JournalledFigures, J extends keyof Database> {

@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely'
+import { sql, type Transaction } from 'kysely'
 import type { DB } from '../db/connection.js'
 import { query, type Param, type Query } from '../db/statements.js'
 import type { Database } from '../db/schema.js'
@@ -7,6 +7,7 @@ import type { Page } from '../http/paging.js'
 import type { Session } from '../http/session.js'
 import { centsToText } from '../util/money.js'
 import { localDateTime } from '../util/time.js'
+import { USABLE_COUPON, withValues } from './coupons.js'
 import { changeFigure } from './journal.js'
 
 export const MEMBER_MSG = {
@@ -146,6 +147,9 @@ const MEMBER_COLUMNS = `
     m.employee_id, m.cash_pledge, m.balance, m.integral, m.is_lose, m.is_can_debt, m.is_open_password, m.openid,
     (select count(*) from card_type_record c where c.member_id = m.id and ${USABLE_CARD}) as card_num`
 const MEMBER_JOINS = 'join stores s on s.id = m.store_id left join member_levels l on l.id = m.member_level_id'
+
+/** The same rule for a query-builder query over `card_type_record c`: the card list uses it. */
+export const usableCard = (day: string) => withValues(USABLE_CARD, day)
 
 type MemberRow = [
   id: number, no: string, name: string, mobile: string, sex: number, head_img: string, birthday: string, addr: string,
@@ -295,6 +299,24 @@ export function memberListStatement(scope: ListScope, search: string, p: Page): 
   return { ...listRead(kind, scope.allStores), params: [today(), ...arms, p.page_size, p.offset] }
 }
 
+/**
+ * The member search as a condition over `members m`, for lists that join their members (the
+ * follow-ups of a store): the same matches as the member list, without its indexes.
+ */
+export function memberSearchCondition(search: string) {
+  const text = search.replace(/\0/g, '').trim()
+  const lower = asciiLower(text)
+  const byNo = sql<boolean>`(lower(m.no) >= ${lower} and lower(m.no) < ${prefixEnd(lower)})`
+  switch (searchKind(text)) {
+    case 'none':
+      return sql<boolean>`1`
+    case 'digits':
+      return sql<boolean>`((m.mobile >= ${text} and m.mobile < ${prefixEnd(text)}) or ${byNo})`
+    default:
+      return sql<boolean>`(m.name like ${`%${likeLiteral(text)}%`} escape '\\' or ${byNo})`
+  }
+}
+
 export async function listMembers(db: DB, scope: ListScope, search: string, p: Page): Promise<Member[]> {
   const { read, params } = memberListStatement(scope, search, p)
   return (await read.all(db, ...params)).map(toMember)
@@ -319,13 +341,13 @@ const totalsRead = query<[number, number, number, number, number, number, number
     from card_type_record c where c.member_id = ? and c.merchant_id = ? and ${USABLE_CARD}
   ) k, (
     select count(*) as coupons from member_coupon
-    where member_id = ? and merchant_id = ? and status = 0 and (end_date = '' or end_date >= ?)
+    where member_id = ? and merchant_id = ? and ${USABLE_COUPON}
   ) v`)
 
 export async function memberTotals(db: DB, merchantId: number, memberId: number) {
   const day = today()
   const [recharge, consume, cards, times, period, all, coupons] = (await totalsRead.first(
-    db, memberId, merchantId, memberId, merchantId, day, memberId, merchantId, day,
+    db, memberId, merchantId, memberId, merchantId, day, memberId, merchantId, day, day,
   ))!
   return {
     total_recharge_momey: centsToText(recharge),
@@ -407,7 +429,7 @@ export async function editMember(db: DB, merchantId: number, id: number, f: Memb
 }
 
 // Writes a member of this merchant that is not deleted; any other id is refused as unknown.
-async function updateLiveMember(db: DB, merchantId: number, id: number, set: Record<string, unknown>): Promise<void> {
+export async function updateLiveMember(db: DB, merchantId: number, id: number, set: Record<string, unknown>): Promise<void> {
   const r = await db
     .updateTable('members')
     .set(set)

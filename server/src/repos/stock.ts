@@ -5,9 +5,11 @@ import type { Database } from '../db/schema.js'
 import { Refusal } from '../http/envelope.js'
 import type { Page } from '../http/paging.js'
 import type { Session } from '../http/session.js'
+import { addDays, isRealDate, isRealDateTime } from '../util/dates.js'
 import { centsToText } from '../util/money.js'
 import { localDateTime } from '../util/time.js'
 import { likeLiteral } from './members.js'
+import { DATE_TYPES, periodOf, type DateType } from './figures.js'
 import { changeFigure } from './journal.js'
 import { addClass, listProducts, productQuery, toProduct, type Product, type StoreScope } from './products.js'
 
@@ -21,6 +23,7 @@ export const STOCK_MSG = {
   kindRequired: '类型必选',
   kindWrong: '类型不正确',
   dateRequired: '日期必选',
+  badDate: '日期不正确',
   supplierRequired: '供应商必选',
   supplierNotFound: '供应商不存在',
   outTypeRequired: '出库类型必选',
@@ -252,6 +255,7 @@ export function checkBill(b: BillInput): void {
   if (b.lines.length === 0) throw new Refusal(STOCK_MSG.noLines)
   if (isTrade(b.type) && !b.supplierId) throw new Refusal(STOCK_MSG.supplierRequired)
   if (!b.date) throw new Refusal(`${DATE_LABELS[b.type]}必选`)
+  if (!isRealDateTime(b.date)) throw new Refusal(`${DATE_LABELS[b.type]}不正确`)
   if (b.type === BILL_TYPE.stockOut && !b.detailType) throw new Refusal(STOCK_MSG.outTypeRequired)
   const seen = new Set<number>()
   for (const l of b.lines) {
@@ -261,6 +265,11 @@ export function checkBill(b: BillInput): void {
     if (l.num < 1 && b.type !== BILL_TYPE.stockTaking) throw new Refusal(STOCK_MSG.numPositive)
   }
   if (b.proofImg.length > 3) throw new Refusal(STOCK_MSG.tooManyPictures)
+}
+
+/** A date the calendar has, for the single moves and the periods; the schema checks only its shape. */
+export function checkDay(text: string | undefined, message: string): void {
+  if (text && !isRealDate(text)) throw new Refusal(message)
 }
 
 /** Money of a bill from its lines: lines total − discount + other money (a stock taking: the lines total). */
@@ -577,6 +586,7 @@ export interface PayInput {
 /** Records the payment of a booked stock-in or stock-out bill; money follows from its stored lines. */
 export function payBill(db: DB, scope: StoreScope, id: number, p: PayInput): Promise<void> {
   if (p.proofImg && p.proofImg.length > 3) throw new Refusal(STOCK_MSG.tooManyPictures)
+  if (p.date && !isRealDateTime(p.date)) throw new Refusal(STOCK_MSG.badDate)
   return db.transaction().execute(async (trx) => {
     const b = await billInScope(trx, scope, id)
     if (!b) throw new Refusal(STOCK_MSG.billNotFound)
@@ -612,23 +622,19 @@ export interface Period {
   end_time?: string
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-const nextDay = (day: string) => {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number]
-  return dayText(new Date(y, m - 1, d + 1))
+const PERIODS: Readonly<Record<number, DateType>> = {
+  [TIME_TYPE.today]: DATE_TYPES.today,
+  [TIME_TYPE.yesterday]: DATE_TYPES.yesterday,
+  [TIME_TYPE.month]: DATE_TYPES.month,
 }
 
 /** The half-open ranges of `date` a period asks for: the code's period, and the custom range, both ends inclusive. */
 export function periodBounds(q: Period, now = new Date()): { from: string; to: string }[] {
-  const today = dayText(now)
   const bounds: { from: string; to: string }[] = []
-  const days = (from: string, to: string) => bounds.push({ from: `${from} 00:00:00`, to: `${to} 00:00:00` })
-  if (q.time_type === TIME_TYPE.today) days(today, nextDay(today))
-  if (q.time_type === TIME_TYPE.yesterday) days(dayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1)), today)
-  if (q.time_type === TIME_TYPE.month) days(dayText(new Date(now.getFullYear(), now.getMonth(), 1)), dayText(new Date(now.getFullYear(), now.getMonth() + 1, 1)))
+  const coded = q.time_type === undefined ? undefined : PERIODS[q.time_type]
+  if (coded !== undefined) bounds.push(periodOf(coded, now))
   if (q.start_time || q.end_time) {
-    bounds.push({ from: q.start_time ? `${q.start_time} 00:00:00` : '', to: q.end_time ? `${nextDay(q.end_time)} 00:00:00` : '9999' })
+    bounds.push({ from: q.start_time ? `${q.start_time} 00:00:00` : '', to: q.end_time ? `${addDays(q.end_time, 1)} 00:00:00` : '9999' })
   }
   return bounds
 }

@@ -3,20 +3,33 @@ import { MSG, ok, Refusal } from '../http/envelope.js'
 import { pageAnswer, pageOf } from '../http/paging.js'
 import { allows } from '../http/permissions.js'
 import { serve } from '../http/route.js'
+import { bookOnce } from '../http/repeats.js'
 import { sessionOf } from '../http/session.js'
+import { assertCardNoChangeFree, assertCardNoFree } from '../repos/memberAdjust.js'
 import {
-  addLevel, addMember, checkReferences, clearBalance, clearIntegral, deleteLevel, deleteMember, editLevel,
+  addLevel, addMember, checkReferences, deleteLevel, deleteMember, editLevel,
   editMember, employeeOptions, findLevel, findMember, listLevels, listMembers, MEMBER_MSG, memberExists, memberTotals,
   parseDiscount, recoverMember, storeOptions, type MemberFields,
 } from '../repos/members.js'
 import { hashPassword } from '../security/passwords.js'
 import { yuanToCents } from '../util/money.js'
 import { signUpQr } from '../util/qr.js'
+import { applyMemberUpdate } from './memberUpdate.js'
 import type { AreaRoutes } from './types.js'
 
-// The detail hub's two clear dialogs; /member_update serves many pages, so the right is checked per type.
-export const CLEAR_RIGHTS: Readonly<Record<number, string>> = { 2: RIGHT.balanceClear, 4: RIGHT.integralClear }
-export const UPDATE_MSG = { notYet: '暂不支持该调整' } as const
+// /member_update serves nine pages and dialogs, so the right is checked per type: each needs the
+// right of the page (or the clear dialog) that sends it.
+export const CLEAR_RIGHTS: Readonly<Record<number, string>> = {
+  1: RIGHT.memberBalance,
+  2: RIGHT.balanceClear,
+  3: RIGHT.memberIntegral,
+  4: RIGHT.integralClear,
+  5: RIGHT.memberCardIsLose,
+  6: RIGHT.memberPassword,
+  7: RIGHT.memberExpireDate,
+  8: RIGHT.memberCardNo,
+  9: RIGHT.memberDebtSet,
+}
 
 type MemberForm = BodyOf<'/member_add'> | Omit<BodyOf<'/member_edit'>, 'id'>
 
@@ -96,7 +109,12 @@ const memberRoutes: AreaRoutes = async (app, { db, dataDir, publicUrl }) => {
     await checkReferences(db, s.merchantId, fields)
     const password = request.body.password ?? ''
     const hash = password ? await hashPassword(password) : ''
-    return ok(await addMember(db, s.merchantId, fields, hash))
+    return ok(
+      await db.transaction().execute(async (trx) => {
+        await assertCardNoFree(trx, s.merchantId, fields.no ?? '')
+        return addMember(trx, s.merchantId, fields, hash)
+      }),
+    )
   })
 
   // The edit form sends the whole record back; the schema keeps only what the form may change, so
@@ -113,7 +131,10 @@ const memberRoutes: AreaRoutes = async (app, { db, dataDir, publicUrl }) => {
     // A body with nothing to change changes nothing.
     if (Object.keys(fields).length === 0) return ok(null)
     await checkReferences(db, s.merchantId, fields)
-    await editMember(db, s.merchantId, memberId, fields)
+    await db.transaction().execute(async (trx) => {
+      if (fields.no) await assertCardNoChangeFree(trx, s.merchantId, memberId, fields.no)
+      await editMember(trx, s.merchantId, memberId, fields)
+    })
     return ok(null)
   })
 
@@ -127,16 +148,17 @@ const memberRoutes: AreaRoutes = async (app, { db, dataDir, publicUrl }) => {
     return ok(null)
   })
 
-  // One path for the nine adjustments; the balance and points clears are built, the others follow.
+  const once = bookOnce()
+
   serve(app, '/member_update', async (request) => {
     const s = sessionOf(request)
     const { member_id, update_type } = request.body
-    const right = CLEAR_RIGHTS[update_type]
-    if (right && !allows(s, right)) throw new Refusal(MSG.forbidden)
-    if (!(await memberExists(db, s.merchantId, member_id))) throw new Refusal(MEMBER_MSG.notFound)
-    if (!right) throw new Refusal(UPDATE_MSG.notYet)
-    await (update_type === 2 ? clearBalance(db, s, member_id) : clearIntegral(db, s, member_id))
-    return ok(null)
+    if (!allows(s, CLEAR_RIGHTS[update_type]!)) throw new Refusal(MSG.forbidden)
+    return once(request, async () => {
+      if (!(await memberExists(db, s.merchantId, member_id))) throw new Refusal(MEMBER_MSG.notFound)
+      await applyMemberUpdate(db, s, request.body)
+      return ok(null)
+    })
   })
 
   serve(app, '/store_select', async (request) => ok(await storeOptions(db, sessionOf(request).merchantId)))

@@ -7,7 +7,7 @@ import { allowsAny } from '../http/permissions.js'
 import { serve } from '../http/route.js'
 import { sessionOf, type Session } from '../http/session.js'
 import {
-  actorOf, addStockMove, billStatistics, billType, cancelBill, clearDrafts, deleteDraft, findBill, findByBarCode,
+  actorOf, addStockMove, billStatistics, checkDay, billType, cancelBill, clearDrafts, deleteDraft, findBill, findByBarCode,
   findStockRecord, listBills, listStockRecords, payBill, saveBill, statisticsBills, STOCK_MSG, stockStatistics,
   supplierBills, warningList, type BillInput, type Period,
 } from '../repos/stock.js'
@@ -72,7 +72,11 @@ function billInput(b: BillBody): BillInput {
 }
 
 // Statistics without a period of their own cover today, as their pages open.
-const todayUnlessSaid = <T extends Period>(q: T): T => (q.time_type || q.start_time || q.end_time ? q : { ...q, time_type: TIME_TYPE.today })
+function todayUnlessSaid<T extends Period>(q: T): T {
+  checkDay(q.start_time, STOCK_MSG.badDate)
+  checkDay(q.end_time, STOCK_MSG.badDate)
+  return q.time_type || q.start_time || q.end_time ? q : { ...q, time_type: TIME_TYPE.today }
+}
 
 const stockRoutes: AreaRoutes = async (app, { db, dataDir }) => {
   // ---- one product ----
@@ -87,6 +91,7 @@ const stockRoutes: AreaRoutes = async (app, { db, dataDir }) => {
     if (!detail_type) throw new Refusal(STOCK_MSG.kindRequired)
     if (!STOCK_FORM_KINDS[type].includes(detail_type)) throw new Refusal(STOCK_MSG.kindWrong)
     if (!date) throw new Refusal(STOCK_MSG.dateRequired)
+    checkDay(date, STOCK_MSG.badDate)
     await addStockMove(db, s, await actorOf(db, s), {
       productId: product_id,
       type,
@@ -155,6 +160,8 @@ const stockRoutes: AreaRoutes = async (app, { db, dataDir }) => {
     const q = request.body
     // The supplier bills open the stock-in list of one supplier.
     need(s, BILL_RIGHTS[q.type], q.type === 1 ? RIGHT.supplierBill : undefined)
+    checkDay(q.start_time, STOCK_MSG.badDate)
+    checkDay(q.end_time, STOCK_MSG.badDate)
     const p = pageOf(q)
     return ok(pageAnswer(p, await listBills(db, s, q, p)))
   })

@@ -1,5 +1,6 @@
 import type { DB } from '../db/connection.js'
 import { hashPassword, randomPassword } from '../security/passwords.js'
+import { seedMemberHistory } from './memberHistory.js'
 import { seedDemoMembers } from './members.js'
 import { seedDemoCatalogue } from './products.js'
 import { seedDemoStock } from './stock.js'
@@ -63,7 +64,8 @@ export async function seedDemo(db: DB, opts: { password?: string } = {}): Promis
       .insertInto('account_stores')
       .values([owner.id, staff.id].flatMap((account_id) => storeIds.map((store_id) => ({ account_id, store_id }))))
       .execute()
-    await seedDemoMembers(trx, merchant.id, storeIds)
+    const memberIds = await seedDemoMembers(trx, merchant.id, storeIds)
+    await seedMemberHistory(trx, { merchantId: merchant.id, storeIds, accountId: owner.id, memberIds: [memberIds[0]!, memberIds[1]!] })
     await seedDemoCatalogue(trx, merchant.id, storeIds[0]!)
     await seedDemoStock(trx, merchant.id, storeIds[0]!, { id: owner.id, name: '店长' })
 

@@ -20,8 +20,8 @@ const DEMO_MEMBERS = [
   { name: '赵敏', mobile: '13912345604', sex: 2, level: 0, no: 'VIP0004' },
 ] as const
 
-/** Levels, two employees of the first store and a few members, inside the demo's transaction. */
-export async function seedDemoMembers(trx: Transaction<Database>, merchantId: number, storeIds: number[]): Promise<void> {
+/** Levels, two employees of the first store and a few members, inside the demo's transaction; answers the members' ids. */
+export async function seedDemoMembers(trx: Transaction<Database>, merchantId: number, storeIds: number[]): Promise<number[]> {
   const levelIds: number[] = []
   for (const l of DEMO_LEVELS) {
     const row = await trx.insertInto('member_levels').values({ merchant_id: merchantId, ...l }).returning('id').executeTakeFirstOrThrow()
@@ -36,8 +36,9 @@ export async function seedDemoMembers(trx: Transaction<Database>, merchantId: nu
       .executeTakeFirstOrThrow()
     employeeIds.push(row.id)
   }
+  const memberIds: number[] = []
   for (const [i, m] of DEMO_MEMBERS.entries()) {
-    await trx
+    const row = await trx
       .insertInto('members')
       .values({
         merchant_id: merchantId,
@@ -51,6 +52,9 @@ export async function seedDemoMembers(trx: Transaction<Database>, merchantId: nu
         cash_pledge: null,
         deleted_at: null,
       })
-      .execute()
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    memberIds.push(row.id)
   }
+  return memberIds
 }

@@ -7,7 +7,8 @@ import * as tilePictures from './005_tile_pictures.js'
 import * as memberSearch from './006_member_search.js'
 import * as products from './007_products.js'
 import * as admin from './008_admin.js'
-import * as stock from './009_stock.js'
+import * as membersRest from './009_members_rest.js'
+import * as stock from './010_stock.js'
 
 // Applied in name order; a new area adds its module here, one line.
 export const migrations: Record<string, Migration> = {
@@ -19,5 +20,6 @@ export const migrations: Record<string, Migration> = {
   '006_member_search': memberSearch,
   '007_products': products,
   '008_admin': admin,
-  '009_stock': stock,
+  '009_members_rest': membersRest,
+  '010_stock': stock,
 }

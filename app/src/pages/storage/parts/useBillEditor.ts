@@ -3,7 +3,8 @@
 // busy guard (a second tap while a save is out sends nothing).
 import { ref } from 'vue'
 import { ignoreEnded, myRequest, type SentBody } from '@/util/api'
-import { localDateTime, requestKey } from '@/util/dateTime'
+import { requestKey } from '@/util/requestKey'
+import { localDateTime } from '@/util/time'
 import { showLoading } from '@/platform/feedback'
 import { onLoad } from '@/platform/page'
 import { usePickerAnswer, type PickedLine } from '@/platform/pickerEvents'

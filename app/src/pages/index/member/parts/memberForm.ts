@@ -1,6 +1,7 @@
 // What the add and edit member forms share: their rules, the options they offer, the level they
 // take from the level picker, dates as the pickers give them and the body they send.
 import type { Rule } from '@/util/validate'
+import { localDate, pad2 } from '@/util/time'
 
 export interface SelectOption {
   value: string | number
@@ -89,22 +90,17 @@ export function memberBody(form: MemberForm): MemberForm {
   return body
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** A local date as "YYYY-MM-DD". */
-export function localDate(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
+export { localDate }
 
 /** The date picker's columns ["2024", "03", "09"] for a date text; today when the text holds no date. */
 export function dateColumns(text: unknown, today = new Date()): string[] {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(String(text ?? ''))
-  if (m) return [m[1], pad(Number(m[2])), pad(Number(m[3]))]
+  if (m) return [m[1], pad2(Number(m[2])), pad2(Number(m[3]))]
   return localDate(today).split('-')
 }
 
 /** The date text of the picker's chosen columns. */
 export function dateFromColumns(values: (string | number)[]): string {
   const [y, mo, d] = values.map((v) => Number(v))
-  return `${y}-${pad(mo)}-${pad(d)}`
+  return `${y}-${pad2(mo)}-${pad2(d)}`
 }

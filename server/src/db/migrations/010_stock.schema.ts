@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely'
 import type { Auto } from '../column-types.js'
 
-// The table types of 009_stock.ts; test/schema.test.ts checks them against the migrated database.
+// The table types of 010_stock.ts; test/schema.test.ts checks them against the migrated database.
 
 export interface StockRecordsTable {
   id: Generated<number>
