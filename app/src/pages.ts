@@ -113,6 +113,29 @@ export const pages: PageOptions[] = [
   { path: 'pages/my/preferenceSet', title: '个人偏好设置' },
   { path: 'pages/index/set/store/storeAE' },
   { path: 'pages/test/test', frameworkBar: true },
+  { path: 'pages/index/product/productStorage/productStorageRecord', title: '库存记录', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/product/productStorage/productStorageDeal' },
+  { path: 'pages/index/product/productStorage/productStorageRecordDetail' },
+  { path: 'pages/storage/storage', title: '库存管理' },
+  { path: 'pages/storage/storageManage' },
+  { path: 'pages/storage/storageScan', title: '扫码', frameworkBar: true },
+  { path: 'pages/storage/storageProductList', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/storage/storageProductSelectedUpdate', title: '商品修改' },
+  { path: 'pages/storage/storageListOutIn', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/storage/storageListOutInFilter', title: '更多筛选' },
+  { path: 'pages/storage/storageManageDetail' },
+  { path: 'pages/storage/storageManagePay', title: '支付' },
+  { path: 'pages/storage/checkInventory/checkInventory', title: '库存盘点', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/storage/checkInventory/inventoryManage', title: '盘点' },
+  { path: 'pages/storage/checkInventory/inventoryDetail', title: '盘点明细' },
+  { path: 'pages/storage/productStorageStatistics/productStorageFilter', title: '更多筛选' },
+  { path: 'pages/storage/productStorageStatistics/productStorageStatisticsList', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/storage/productStorageStatistics/productStorageWarning', title: '库存预警商品', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/storage/storageManageStatistics/storageManageStatistics', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/storage/storageManageStatistics/storageManageStatisticsDetail' },
+  { path: 'pages/storage/storageManageStatistics/storageManageStatisticsList', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/storage/supplierBill/supplierBill', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/storage/supplierBill/supplierBillFilter', title: '更多筛选' },
 ]
 
 /**
@@ -133,7 +156,6 @@ index/fast/clearing/hangUp: hangUp hangUpEdit hangUpGroupPay hangUpProductList
 index/fast/recharge: recharge rechargeBalance rechargeGroup productCardList productCardRecharge
 index/fast/recharge/allCardRecharge: allCardRecharge allCardList
 index/member/rcb: rechargeRecord rechargeDetail consumeRecord consumRecordFilter consumeDetail cardTypeRecord cardTypeRecordFilter cardTypeDetail
-index/product/productStorage: productStorageRecord productStorageDeal productStorageRecordDetail
 index/storeExpense: storeExpense storeExpenseAdd storeExpenseDetail storeExpenseAnalyse
 index/storeExpense/storeExpensePayMethod: storeExpensePayMethod storeExpensePayMethodAE
 index/vwo: vwoNav vwo vwoList vwoDetail
@@ -151,11 +173,6 @@ report: report memberBalance memberBalanceCondition memberRegister memberRegiste
 report/business: businessStatistic cashBillStatistic rccPayMethodBill rccPayMethodBillDetail rechargeConsumeStatistic
 report/businessAnalysis: storeGeneralSituation storeGeneralSituationDetail employeeSalary employeeSale employeeSaleType employeeSaleTypeDetail memberAnalysis productSellAnalyse productSellAnalyseCondition
 report/integralExchange: integralExchange
-storage: storage storageManage storageScan storageProductList storageProductSelectedUpdate storageListOutIn storageListOutInFilter storageManageDetail storageManagePay
-storage/checkInventory: checkInventory inventoryManage inventoryDetail
-storage/productStorageStatistics: productStorageFilter productStorageStatisticsList productStorageWarning
-storage/storageManageStatistics: storageManageStatistics storageManageStatisticsDetail storageManageStatisticsList
-storage/supplierBill: supplierBill supplierBillFilter
 video: videoNav video
 `
 

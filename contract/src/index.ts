@@ -13,6 +13,7 @@ import { memberPaths } from './members.js'
 import { preferencePaths } from './preferences.js'
 import { productPaths } from './products.js'
 import { sessionPaths } from './session.js'
+import { stockPaths } from './stock.js'
 import { storePaths } from './stores.js'
 import { uploadPaths } from './uploads.js'
 
@@ -25,6 +26,7 @@ export const contract = {
   ...memberRecordPaths,
   ...followUpPaths,
   ...productPaths,
+  ...stockPaths,
   ...cashierPaths,
   ...uploadPaths,
   ...adminPaths,
@@ -60,6 +62,7 @@ export { UPDATE_TYPE } from './members.js'
 export { RECORD_TYPE, TIME_TYPE } from './memberRecords.js'
 export { WARN_TYPE } from './followUps.js'
 export { PRODUCT_IMAGE_LOCATION, PRODUCT_TYPE } from './products.js'
+export { BILL_TYPE, OUT_TYPES, STATISTICS_METHOD, STOCK_DETAIL, STOCK_FORM_KINDS, STORAGE_STATUS } from './stock.js'
 export { UPLOAD_LOCATIONS } from './uploads.js'
 export { CARD_TYPE, CONSUME_STATUS, MAX_ORDER_POINTS, PAY_METHOD } from './cashier.js'
 export * as fields from './schema.js'

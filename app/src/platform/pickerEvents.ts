@@ -77,6 +77,32 @@ export interface PickedEmployee {
   [field: string]: unknown
 }
 
+/** A stock bill line: the product row as chosen, with the bill's quantity and unit cost. */
+export interface PickedLine {
+  id: number | string
+  num?: number | string | null
+  cost_price?: number | string | null
+  [field: string]: unknown
+}
+
+type Code = number | string | null | undefined
+
+/** The filter pages of the stock lists hand back their whole record. */
+export interface StorageListFilter {
+  pay_status?: Code
+  supplier_id?: Code
+  start_time?: string
+  end_time?: string
+}
+export interface StockStatisticsFilter {
+  product_class_id?: Code
+  is_set_inventory?: Code
+  type?: Code
+}
+export interface SupplierBillFilter {
+  pay_status?: Code
+}
+
 /** Event name → what the picker hands back. */
 export interface PickerEvents {
   member_level_data: PickedLevel
@@ -96,6 +122,13 @@ export interface PickerEvents {
   product_unit_name: string
   supplier_select_data: PickedSupplier
   product_select_data: PickedProduct
+  /** The chooser and the scanner page: every line of the bill, as left there. */
+  storage_product_select: PickedLine[]
+  /** The line edit page: the one line edited. */
+  storage_product_selected: PickedLine
+  storage_list_out_in_filter: StorageListFilter
+  prodcuct_storage_statistics_filter: StockStatisticsFilter
+  supplier_bill_filter: SupplierBillFilter
   /** The signature picture as a JPEG data address. */
   getSignImg: { base64: string }
   role_data: PickedRole

@@ -6,7 +6,8 @@ import type { MemberSearchTables } from './migrations/006_member_search.schema.j
 import type { ProductTables } from './migrations/007_products.schema.js'
 import type { AdminTables } from './migrations/008_admin.schema.js'
 import type { MembersRestTables } from './migrations/009_members_rest.schema.js'
-import type { CashierTables } from './migrations/010_cashier.schema.js'
+import type { StockTables } from './migrations/010_stock.schema.js'
+import type { CashierTables } from './migrations/011_cashier.schema.js'
 
 // Every table the query builder knows, one interface per migration beside it
 // (migrations/00N_<area>.schema.ts); test/schema.test.ts checks them against the migrated database.
@@ -21,4 +22,5 @@ export interface Database
     ProductTables,
     AdminTables,
     Omit<MembersRestTables, 'orders' | 'member_coupon'>,
+    StockTables,
     CashierTables {}

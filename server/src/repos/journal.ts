@@ -5,6 +5,7 @@ import type { Database } from '../db/schema.js'
 // Card uses, points of other kinds and stock add theirs here.
 export interface JournalledFigures {
   members: 'balance' | 'integral'
+  products: 'inventory_num'
   /** A card purchase's uses left (times and all-cards) or uses made (period cards); the use is its journal row. */
   card_type_record: 'residue_times' | 'times'
 }

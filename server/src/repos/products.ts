@@ -40,7 +40,7 @@ const numOrEmpty = (n: number | null) => n ?? ('' as const)
 
 // ---- the product record --------------------------------------------------------------------
 
-function productQuery(db: Db, scope: StoreScope) {
+export function productQuery(db: Db, scope: StoreScope) {
   return db
     .selectFrom('products as p')
     .leftJoin('product_classes as c', 'c.id', 'p.product_class_id')
@@ -90,6 +90,9 @@ export interface ProductFilter {
   classId?: number | null
   type?: number
   integral?: number
+  /** Stock lists: only these types, and whether a warning level is set (1) or not (0). */
+  types?: readonly number[]
+  warningSet?: number
 }
 
 // A search matches anywhere in the name or the start of the bar code, both taken literally.
@@ -98,6 +101,8 @@ export async function listProducts(db: DB, scope: StoreScope, f: ProductFilter, 
   if (f.classId) q = q.where('p.product_class_id', '=', f.classId)
   if (f.type !== undefined) q = q.where('p.type', '=', f.type)
   if (f.integral !== undefined) q = q.where('p.is_integral_get', '=', f.integral)
+  if (f.types) q = q.where('p.type', 'in', f.types)
+  if (f.warningSet !== undefined) q = q.where('p.inventory_warning', f.warningSet ? 'is not' : 'is', null)
   const text = f.search?.trim() ?? ''
   if (text) {
     const literal = likeLiteral(text)
@@ -162,7 +167,7 @@ export async function classExists(db: Db, scope: StoreScope, id: number): Promis
 }
 
 export async function addProduct(
-  db: DB,
+  db: Db,
   scope: StoreScope,
   f: ProductFields & { product_name: string; product_class_id: number; sell_price: number; type: number; inventory_num: number },
 ): Promise<number> {

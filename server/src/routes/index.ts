@@ -10,10 +10,11 @@ import members from './members.js'
 import preferences from './preferences.js'
 import products from './products.js'
 import session from './session.js'
+import stock from './stock.js'
 import suppliers from './suppliers.js'
 import stores from './stores.js'
 import uploads from './uploads.js'
 import type { AreaRoutes } from './types.js'
 
 // One module per area; a new area adds its module here.
-export const routeModules: AreaRoutes[] = [session, home, uploads, members, memberRecords, followUps, account, preferences, products, suppliers, admin, stores, employees, integral, cashier]
+export const routeModules: AreaRoutes[] = [session, home, uploads, members, memberRecords, followUps, account, preferences, products, suppliers, admin, stores, employees, integral, stock, cashier]

@@ -12,6 +12,7 @@ import {
   exportCatalogue, findClass, findProduct, findUnit, listClasses, listProducts, listUnits, otherStoreOf, PRODUCT_MSG,
   productKind, updateProduct, type ProductFields,
 } from '../repos/products.js'
+import { actorOf, openingStock } from '../repos/stock.js'
 import { yuanToCents } from '../util/money.js'
 import type { AreaRoutes } from './types.js'
 
@@ -105,14 +106,20 @@ const productRoutes: AreaRoutes = async (app, { db, dataDir }) => {
     await checkClass(db, s, f.product_class_id)
     if (f.img) checkImage(dataDir, f.img)
     const { type, inventory_num } = request.body
+    const actor = inventory_num ? await actorOf(db, s) : null
+    // A starting stock is the product's first stock record, so its stock is always its records' sum.
     return ok(
-      await addProduct(db, s, {
-        ...f,
-        product_name: f.product_name,
-        product_class_id: f.product_class_id,
-        sell_price: f.sell_price,
-        type,
-        inventory_num: inventory_num ?? 0,
+      await db.transaction().execute(async (trx) => {
+        const id = await addProduct(trx, s, {
+          ...f,
+          product_name: f.product_name!,
+          product_class_id: f.product_class_id!,
+          sell_price: f.sell_price!,
+          type,
+          inventory_num: 0,
+        })
+        if (actor) await openingStock(trx, s, actor, id, inventory_num!)
+        return id
       }),
     )
   })

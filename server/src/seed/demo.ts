@@ -3,6 +3,7 @@ import { hashPassword, randomPassword } from '../security/passwords.js'
 import { seedMemberHistory } from './memberHistory.js'
 import { seedDemoMembers } from './members.js'
 import { seedDemoCatalogue } from './products.js'
+import { seedDemoStock } from './stock.js'
 
 export const DEMO = {
   merchant: 'Quillora演示店',
@@ -66,6 +67,7 @@ export async function seedDemo(db: DB, opts: { password?: string } = {}): Promis
     const memberIds = await seedDemoMembers(trx, merchant.id, storeIds)
     await seedMemberHistory(trx, { merchantId: merchant.id, storeIds, accountId: owner.id, memberIds: [memberIds[0]!, memberIds[1]!] })
     await seedDemoCatalogue(trx, merchant.id, storeIds[0]!)
+    await seedDemoStock(trx, merchant.id, storeIds[0]!, { id: owner.id, name: '店长' })
 
     return {
       merchantId: merchant.id,

@@ -8,7 +8,8 @@ import * as memberSearch from './006_member_search.js'
 import * as products from './007_products.js'
 import * as admin from './008_admin.js'
 import * as membersRest from './009_members_rest.js'
-import * as cashier from './010_cashier.js'
+import * as stock from './010_stock.js'
+import * as cashier from './011_cashier.js'
 
 // Applied in name order; a new area adds its module here, one line.
 export const migrations: Record<string, Migration> = {
@@ -21,5 +22,6 @@ export const migrations: Record<string, Migration> = {
   '007_products': products,
   '008_admin': admin,
   '009_members_rest': membersRest,
-  '010_cashier': cashier,
+  '010_stock': stock,
+  '011_cashier': cashier,
 }

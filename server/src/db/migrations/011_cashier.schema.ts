@@ -2,7 +2,7 @@ import type { Generated } from 'kysely'
 import type { Auto } from '../column-types.js'
 import type { MemberCouponValueTable, OrdersPaidTable } from './009_members_rest.schema.js'
 
-// The table types of 010_cashier.ts; test/schema.test.ts checks them against the migrated database.
+// The table types of 011_cashier.ts; test/schema.test.ts checks them against the migrated database.
 
 /** What a consumption adds to an order. */
 export interface OrderConsumptionColumns {
