@@ -186,6 +186,8 @@ describe('products', () => {
     await picker.getByText('广州美源化妆品有限公司').waitFor()
     await picker.locator('img[alt="扫码"]').click()
     await scan(page, '135123')
+    // The found supplier is on the list before the search too: wait for the others to go.
+    await picker.locator('.vok-list', { hasText: '广州美源化妆品有限公司' }).waitFor({ state: 'detached' })
     await picker.locator('.vok-list', { hasText: '杭州花语供应链' }).waitFor()
     assert.equal(await picker.locator('.vok-list').count(), 1)
     await context.close()
