@@ -3,13 +3,13 @@
 // own and are loaded over loopback from this one. Figures only: nothing here fails on a number.
 import autocannon from 'autocannon'
 import { fork, type ChildProcess } from 'node:child_process'
-import { Agent, request } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { fileURLToPath } from 'node:url'
 import { openDatabase } from '../src/db/connection.js'
+import { apiClient, type Body } from './http.js'
 import { digits, GIVEN, MEMBERS, PASSWORD, pick, PREFIXES, seedChain, SURNAMES } from './seed.js'
 
 const ROUNDS = 3 // throughput runs per path; the median is shown
@@ -18,7 +18,6 @@ const CONNECTIONS = 10
 const LATENCY_ROUNDS = 1000
 const LATENCY_WARMUP = 50
 
-type Body = Record<string, unknown>
 
 function startServer(mode: 'bare' | 'app', dataDir: string): Promise<{ child: ChildProcess; port: number }> {
   const child = fork(fileURLToPath(new URL('./serve.ts', import.meta.url)), [mode, dataDir], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
@@ -75,22 +74,7 @@ async function main(dataDir: string) {
     servers.push(app.child)
     const api = `http://127.0.0.1:${app.port}/index`
 
-    // One kept-alive connection, so a latency is the server's answer plus loopback, not a client's set-up.
-    const agent = new Agent({ keepAlive: true, maxSockets: 1 })
-    const post = (path: string, body: Body, token = '') =>
-      new Promise<any>((resolve, reject) => {
-        const req = request(`${api}${path}`, { method: 'POST', agent, headers: { 'content-type': 'application/json', token } }, (res) => {
-          const chunks: Buffer[] = []
-          res.on('data', (c: Buffer) => chunks.push(c))
-          res.on('end', () => {
-            const json = JSON.parse(Buffer.concat(chunks).toString()) as { code: number; msg: string; data: any }
-            if (json.code !== 0) reject(new Error(`${path}: ${json.msg}`))
-            else resolve(json.data)
-          })
-        })
-        req.on('error', reject)
-        req.end(JSON.stringify(body))
-      })
+    const { agent, post } = apiClient(api)
     const login = await post('/login', { username: demo.logins[0]!.username, password: PASSWORD, store_id: demo.storeIds[0] })
     const token = `${login.id} ${login.token}`
 

@@ -3,7 +3,6 @@
 // asked one request at a time over one kept-alive loopback connection. Figures only.
 import { fork, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { Agent, request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
@@ -12,6 +11,7 @@ import { openDatabase, type DB } from '../src/db/connection.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { seedDemo } from '../src/seed/index.js'
 import { localDateTime } from '../src/util/time.js'
+import { apiClient, type Body } from './http.js'
 import { PASSWORD, pick, random } from './seed.js'
 
 const PRODUCTS = 10_000
@@ -25,7 +25,6 @@ const WARMUP = 30
 const DAY_MS = 24 * 3600 * 1000
 const WORDS = ['玫瑰', '保湿', '精华', '洁面', '面膜', '修护', '美白', '防晒', '洗发', '护发', '身体乳', '眼霜', '精油', '爽肤水', '乳液']
 
-type Body = Record<string, unknown>
 
 async function seed(db: DB) {
   await migrateToLatest(db)
@@ -124,22 +123,8 @@ async function main(dataDir: string) {
   console.log(`\nstock: seeded ${PRODUCTS} products, ${SUPPLIERS} suppliers, ${BILLS} bills with ${BILLS * LINES_PER_BILL} lines over a year in ${seconds.toFixed(1)} s`)
 
   const { child, port } = await startApp(dataDir)
-  const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+  const { agent, post } = apiClient(`http://127.0.0.1:${port}/index`)
   try {
-    const post = (path: string, body: Body, token = '') =>
-      new Promise<any>((resolve, reject) => {
-        const req = request(`http://127.0.0.1:${port}/index${path}`, { method: 'POST', agent, headers: { 'content-type': 'application/json', token } }, (res) => {
-          const chunks: Buffer[] = []
-          res.on('data', (c: Buffer) => chunks.push(c))
-          res.on('end', () => {
-            const json = JSON.parse(Buffer.concat(chunks).toString()) as { code: number; msg: string; data: any }
-            if (json.code !== 0) reject(new Error(`${path}: ${json.msg}`))
-            else resolve(json.data)
-          })
-        })
-        req.on('error', reject)
-        req.end(JSON.stringify(body))
-      })
     const login = await post('/login', { username: demo.logins[0]!.username, password: PASSWORD, store_id: demo.storeIds[0] })
     const token = `${login.id} ${login.token}`
 

@@ -33,7 +33,7 @@ describe('product_export', () => {
     expect((await list({}, second)).length).toBe(copied.length)
   })
 
-  it('skips a product already here by bar code, or by name and specification', async () => {
+  it('skips a product already here by bar code, or by name and size', async () => {
     await add({ product_name: '同码新名', bar_code: 'SAME-CODE' })
     await add({ product_name: '同名同规格', sku_name: '1盒' })
     await add({ product_name: '同名同规格', sku_name: '2盒', bar_code: 'OTHER' })

@@ -290,7 +290,7 @@ describe('drafts and repeats', () => {
 })
 
 describe('transfers', () => {
-  it('lowers here and raises the same bar code, else name and specification, else a new product of the target', async () => {
+  it('lowers here and raises the same bar code, else name and size, else a new product of the target', async () => {
     const storeIn = h.demo.storeIds[1]!
     const coded = await product(5, { bar_code: '6900000000024', product_name: '条码甲' })
     const named = await product(5, { product_name: '同名乙', sku_name: '50ml' })

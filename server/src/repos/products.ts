@@ -339,7 +339,7 @@ const productKey = (name: string, sku: string) => `${name}\u0000${sku}`
 /**
  * Copies the classes, units and products (goods and service items) of another store of the merchant
  * into this one, in one transaction. Classes and units are matched by name; a product already here
- * (same bar code, or same name and specification) is skipped, so a repeat copies nothing twice.
+ * (same bar code, or same name and size, `sku_name`) is skipped, so a repeat copies nothing twice.
  * Copies start with no stock: stock moves only through stock records.
  */
 export function exportCatalogue(db: DB, scope: StoreScope, fromStoreId: number): Promise<ExportCounts> {

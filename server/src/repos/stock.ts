@@ -442,7 +442,7 @@ async function stockOf(trx: Trx, scope: StoreScope, productId: number) {
 
 /**
  * The receiving store's product for a transferred one: the same bar code, else the same name and
- * specification; a copy with no stock (and its class by name) when the store has none.
+ * size (`sku_name`); a copy with no stock (and its class by name) when the store has none.
  */
 async function targetProduct(trx: Trx, from: StoreScope, to: StoreScope, productId: number): Promise<number> {
   const src = await trx.selectFrom('products').selectAll().where('id', '=', productId).executeTakeFirstOrThrow()
