@@ -8,11 +8,13 @@ import type { AdminTables } from './migrations/008_admin.schema.js'
 import type { MembersRestTables } from './migrations/009_members_rest.schema.js'
 import type { StockTables } from './migrations/010_stock.schema.js'
 import type { CashierTables } from './migrations/011_cashier.schema.js'
+import type { PrepaidTables } from './migrations/012_prepaid.schema.js'
 
 // Every table the query builder knows, one interface per migration beside it
 // (migrations/00N_<area>.schema.ts); test/schema.test.ts checks them against the migrated database.
 // The throttle's table replaced the shell's login_failures; the rest of the members area adds
-// columns to orders, card records and coupons, and the cashier to orders and coupons again.
+// columns to orders, card records and coupons, the cashier to orders and coupons again, and the
+// prepaid area to all three.
 export interface Database
   extends Omit<ShellTables, 'login_failures' | 'orders'>,
     AccountTables,
@@ -21,6 +23,7 @@ export interface Database
     MemberSearchTables,
     ProductTables,
     AdminTables,
-    Omit<MembersRestTables, 'orders' | 'member_coupon'>,
+    Omit<MembersRestTables, 'orders' | 'member_coupon' | 'card_type_record'>,
     StockTables,
-    CashierTables {}
+    Omit<CashierTables, 'orders' | 'member_coupon'>,
+    PrepaidTables {}

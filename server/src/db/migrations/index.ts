@@ -10,6 +10,7 @@ import * as admin from './008_admin.js'
 import * as membersRest from './009_members_rest.js'
 import * as stock from './010_stock.js'
 import * as cashier from './011_cashier.js'
+import * as prepaid from './012_prepaid.js'
 
 // Applied in name order; a new area adds its module here, one line.
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '009_members_rest': membersRest,
   '010_stock': stock,
   '011_cashier': cashier,
+  '012_prepaid': prepaid,
 }
