@@ -1,6 +1,6 @@
 import { checkedInHandler, path } from './route.js'
 import type { TUnsafe } from '@sinclair/typebox'
-import { Type, body, id, int, integer, oneOf, optionalId, record, str, text } from './schema.js'
+import { Type, body, id, int, integer, oneOf, optionalId, record, str, text, type Static } from './schema.js'
 
 /** `pay_method` of cashier orders. */
 export const PAY_METHOD = { alipay: 1, wechat: 2, card: 3, cash: 4, group: 5, balance: 6, scan: 7 } as const
@@ -25,6 +25,26 @@ const points = (title: string): TUnsafe<number | null> =>
 
 // A figure the page shows beside a picked record, as text or number; never read.
 const shown = (title: string) => Type.Union([Type.String({ maxLength: 16 }), Type.Number()], { title })
+
+/** The titles a combined payment may split over. */
+export const PAY_GROUP_TITLES = ['余额支付', '支付宝', '微信', '刷卡', '现金'] as const
+export const PAY_GROUP_BALANCE = '余额支付'
+
+/**
+ * One part of a combined payment as the page shows it: only `title` and `money` are read; the
+ * picture (`icon`, or an icon-font `type` and `color`) only draws the page.
+ */
+const payGroupEntry = Type.Object(
+  {
+    title: text('支付方式', 8),
+    money: Type.Union([Type.String({ maxLength: 16 }), Type.Number()], { title: '支付金额' }),
+    icon: text('图标', 128),
+    type: text('图标', 64),
+    color: text('颜色', 32),
+  },
+  { additionalProperties: false, required: ['title'] },
+)
+export const payGroup = Type.Array(payGroupEntry, { title: '组合支付', maxItems: 5 })
 
 /** Of each cart line only the product and its quantity count; the rest of the row is dropped. */
 const cartLine = Type.Object(
@@ -61,6 +81,7 @@ const consumeOrder = body(
     // A JPEG at quality 0.08 of a phone-sized board is a few tens of KB.
     proof_img: text('签字', 60_000),
     pay_method: oneOf('支付方式', [1, 2, 3, 4, 5, 6]),
+    pay_group: payGroup,
     order_no: text('订单号', 32),
     // Checked against the member's payment password, never stored.
     password: text('支付密码', 64),
@@ -78,3 +99,5 @@ export const cashierPaths = {
   '/consume_add': path({ body: consumeOrder, data: consumeBooked, access: checkedInHandler(RIGHTS_BY_KIND) }),
   '/consume_hang_add': path({ body: consumeOrder, data: consumeBooked, access: checkedInHandler(RIGHTS_BY_KIND) }),
 }
+
+export type PayGroupSent = Static<typeof payGroup>
