@@ -2,6 +2,7 @@
 // registers its routes from this map; the app takes its request and answer types from it.
 import type { Static } from '@sinclair/typebox'
 import { accountPaths } from './account.js'
+import { cardUsePaths } from './cardUse.js'
 import { cashierPaths } from './cashier.js'
 import { adminPaths } from './admin.js'
 import { employeePaths } from './employees.js'
@@ -10,6 +11,7 @@ import { homePaths } from './home.js'
 import { integralPaths } from './integral.js'
 import { memberRecordPaths } from './memberRecords.js'
 import { memberPaths } from './members.js'
+import { parkedPaths } from './parked.js'
 import { preferencePaths } from './preferences.js'
 import { productPaths } from './products.js'
 import { sessionPaths } from './session.js'
@@ -28,6 +30,8 @@ export const contract = {
   ...productPaths,
   ...stockPaths,
   ...cashierPaths,
+  ...parkedPaths,
+  ...cardUsePaths,
   ...uploadPaths,
   ...adminPaths,
   ...storePaths,
@@ -66,4 +70,6 @@ export { BILL_TYPE, OUT_TYPES, STATISTICS_METHOD, STOCK_DETAIL, STOCK_FORM_KINDS
 export { UPLOAD_LOCATIONS } from './uploads.js'
 export { CARD_TYPE, CONSUME_STATUS, MAX_ORDER_POINTS, PAY_GROUP_BALANCE, PAY_GROUP_TITLES, PAY_METHOD } from './cashier.js'
 export type { PayGroupSent } from './cashier.js'
+export { MAX_CARD_USES } from './cardUse.js'
+export type { ParkedContent, ParkedLine } from './parked.js'
 export * as fields from './schema.js'
