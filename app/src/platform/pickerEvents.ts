@@ -85,6 +85,15 @@ export interface PickedLine {
   [field: string]: unknown
 }
 
+/** A member's card as the usable-card list and the all-card detail hand it back; an all-card's items carry the uses typed. */
+export interface PickedCard {
+  id: number | string
+  product_name?: string
+  residue_times?: number | string
+  product_detail?: { product_name?: string; img?: string; clear_times?: string | number | null; [field: string]: unknown }[] | null
+  [field: string]: unknown
+}
+
 type Code = number | string | null | undefined
 
 /** The filter pages of the stock lists hand back their whole record. */
@@ -122,6 +131,8 @@ export interface PickerEvents {
   product_unit_name: string
   supplier_select_data: PickedSupplier
   product_select_data: PickedProduct
+  /** The card consumption's pick: a card record of the member. */
+  product_card_data: PickedCard
   /** The chooser and the scanner page: every line of the bill, as left there. */
   storage_product_select: PickedLine[]
   /** The line edit page: the one line edited. */
