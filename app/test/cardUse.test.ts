@@ -163,7 +163,7 @@ describe('the card consumption form', () => {
 })
 
 describe('the all-card detail', () => {
-  const card = { id: 12, product_name: '通卡', money: '300.00', times: 5, residue_times: 3, remark: '', product_detail: [{ product_name: 'A', img: '', clear_times: '' }, { product_name: 'B', img: '', clear_times: '' }] }
+  const card = { id: 12, product_name: '通卡', money: '300.00', times: 5, residue_times: 3, remark: '', product_detail: [{ product_name: 'A', img: '', clear_times: '' as const }, { product_name: 'B', img: '', clear_times: '' as const }] }
 
   it('hands the typed items to the form past the card list, or says what is wrong', async () => {
     scriptBackend({ '/card_type_record_find': () => ok(card) })
