@@ -5,6 +5,7 @@ vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn()
 
 import ProductCardClearing from '@/pages/index/fast/clearing/productCardClearing.vue'
 import CardTypeCanUseDetail from '@/pages/index/fast/clearing/cardTypeCanUseDetail.vue'
+import CardTypeCanUseList from '@/pages/index/fast/clearing/cardTypeCanUseList.vue'
 import { allCardCheck, cardNote, cardSubtitle, itemUses, itemUsesSum, signText, typedTimes } from '@/pages/index/fast/clearing/parts/cardUse'
 import { createPageContext, type PageContext } from '@/platform/page'
 import { armPickerAnswer, deliverPickerAnswer, type PickedCard } from '@/platform/pickerEvents'
@@ -183,5 +184,34 @@ describe('the all-card detail', () => {
     expect(got).toHaveLength(1)
     expect(got[0]!.product_detail!.map((i) => i.clear_times)).toEqual(['2.7', '1'])
     expect(navigateBack).toHaveBeenCalledWith(2)
+  })
+})
+
+describe('the usable-card list', () => {
+  const row = { id: 21, product_name: '次卡', image: '', end_date: '', residue_times: 4, times: 5, card_type: 1 }
+
+  it.each([
+    ['1', '会员计次卡', '永久有效', '剩余4次'],
+    ['2', '会员时段卡', '从至', '累计消费5次'],
+  ])('of kind %s asks for usable purchases and hands the tapped card back', async (kind, title, subtitle, note) => {
+    const calls = scriptBackend({ '/card_type_record_list': () => ok({ current_page: 1, page_size: 30, data: [row] }) })
+    const form = createPageContext()
+    const got: PickedCard[] = []
+    armPickerAnswer(form, 'product_card_data', (c) => got.push(c))
+    const { wrapper } = await mountPage(CardTypeCanUseList, { card_type: kind, id: '3' }, { opener: form })
+    expect(wrapper.text()).toContain(title)
+    expect(wrapper.text()).toContain(subtitle)
+    expect(wrapper.text()).toContain(note)
+    expect(sent(calls, '/card_type_record_list')).toEqual([{ current_page: 1, page_size: 30, card_type: kind, member_id: '3', is_can_use: 1, type: 1, status: 0, more_store_member: 0 }])
+    await wrapper.find('.vok-list__row').trigger('click')
+    expect(got).toEqual([row])
+    expect(navigateBack).toHaveBeenCalled()
+  })
+
+  it('opens an all-card\'s detail instead', async () => {
+    scriptBackend({ '/card_type_record_list': () => ok({ current_page: 1, page_size: 30, data: [{ ...row, card_type: 3 }] }) })
+    const { wrapper } = await mountPage(CardTypeCanUseList, { card_type: '3', id: '3' })
+    await wrapper.find('.vok-list__row').trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/index/fast/clearing/cardTypeCanUseDetail?id=21')
   })
 })
