@@ -12,6 +12,7 @@ import { memberRecordPaths } from './memberRecords.js'
 import { memberPaths } from './members.js'
 import { preferencePaths } from './preferences.js'
 import { productPaths } from './products.js'
+import { rechargePaths } from './recharge.js'
 import { sessionPaths } from './session.js'
 import { stockPaths } from './stock.js'
 import { storePaths } from './stores.js'
@@ -28,6 +29,7 @@ export const contract = {
   ...productPaths,
   ...stockPaths,
   ...cashierPaths,
+  ...rechargePaths,
   ...uploadPaths,
   ...adminPaths,
   ...storePaths,
@@ -66,4 +68,5 @@ export { BILL_TYPE, OUT_TYPES, STATISTICS_METHOD, STOCK_DETAIL, STOCK_FORM_KINDS
 export { UPLOAD_LOCATIONS } from './uploads.js'
 export { CARD_TYPE, CONSUME_STATUS, MAX_ORDER_POINTS, PAY_GROUP_BALANCE, PAY_GROUP_TITLES, PAY_METHOD } from './cashier.js'
 export type { PayGroupSent } from './cashier.js'
+export { SOLD_CARD_TYPES } from './recharge.js'
 export * as fields from './schema.js'

@@ -260,7 +260,8 @@ export function signatureOf(dataDir: string, proof: string | undefined): Signatu
 
 const SIGN_FOLDER = 'sign'
 
-function orderNo(now: Date, id: number): string {
+/** The order number: the local time's digits and the id, six wide. */
+export function orderNo(now: Date, id: number): string {
   return localDateTime(now).replace(/\D/g, '') + String(id).padStart(6, '0')
 }
 

@@ -9,6 +9,7 @@ import memberRecords from './memberRecords.js'
 import members from './members.js'
 import preferences from './preferences.js'
 import products from './products.js'
+import recharge from './recharge.js'
 import session from './session.js'
 import stock from './stock.js'
 import suppliers from './suppliers.js'
@@ -17,4 +18,4 @@ import uploads from './uploads.js'
 import type { AreaRoutes } from './types.js'
 
 // One module per area; a new area adds its module here.
-export const routeModules: AreaRoutes[] = [session, home, uploads, members, memberRecords, followUps, account, preferences, products, suppliers, admin, stores, employees, integral, stock, cashier]
+export const routeModules: AreaRoutes[] = [session, home, uploads, members, memberRecords, followUps, account, preferences, products, suppliers, admin, stores, employees, integral, stock, cashier, recharge]
