@@ -48,6 +48,7 @@ export const pages: PageOptions[] = [
   { path: 'pages/index/fast/clearing/hangUp/hangUpEdit', title: '挂单编辑' },
   { path: 'pages/index/fast/clearing/hangUp/hangUpGroupPay', title: '组合支付', frameworkBar: true },
   { path: 'pages/index/fast/clearing/hangUp/hangUpProductList', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/fast/recharge/rechargeGroup', title: '组合支付' },
   { path: 'pages/index/member/memberSaleWarnSet', title: '销售提醒设置' },
   { path: 'pages/index/member/memberMoreSelect', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/member/memberCoupon', title: '会员消费券', pullDown: true, reachBottomDistance: 50 },
@@ -158,7 +159,7 @@ index/activity/rechargeGift: rechargeGift rechargeGiftDetail rechargeGiftAE
 index/activity/registerGift: registerGift registerGiftDetail registerGiftAE
 index/activity/smsSend: smsSend know class classContent customTemplate smsSign
 index/fast: memberRC
-index/fast/recharge: recharge rechargeBalance rechargeGroup productCardList productCardRecharge
+index/fast/recharge: recharge rechargeBalance productCardList productCardRecharge
 index/fast/recharge/allCardRecharge: allCardRecharge allCardList
 index/member/rcb: rechargeRecord rechargeDetail consumeRecord consumRecordFilter consumeDetail cardTypeRecord cardTypeRecordFilter cardTypeDetail
 index/storeExpense: storeExpense storeExpenseAdd storeExpenseDetail storeExpenseAnalyse

@@ -7,7 +7,7 @@ import HangUpEdit from '@/pages/index/fast/clearing/hangUp/hangUpEdit.vue'
 import HangUpGroupPay from '@/pages/index/fast/clearing/hangUp/hangUpGroupPay.vue'
 import HangUpList from '@/pages/index/fast/clearing/hangUp/hangUp.vue'
 import { loadedOrder, parkedOf, parkedPoints, parkedTotal, rebuilt } from '@/pages/index/fast/clearing/hangUp/parts/hangUp'
-import { confirmAmount, emptySplit, hangUpGroup, prefill, splitMatches, type GroupEntry } from '@/pages/index/fast/parts/payGroup'
+import { confirmAmount, glyphEntries, prefill, sumMatches, type GlyphEntry, type SplitState } from '@/pages/index/fast/parts/payGroup'
 import { changeLine } from '@/pages/index/fast/parts/cart'
 import { showToast } from '@/platform/feedback'
 import { navigateBack, navigateTo, redirectTo } from '@/platform/router'
@@ -27,13 +27,13 @@ beforeEach(() => {
 
 describe('splitting a payment', () => {
   const titles = ['支付宝', '微信', '刷卡', '现金']
-  const fresh = (): GroupEntry[] => titles.map((title) => ({ title, money: '' }))
+  const fresh = (): GlyphEntry[] => titles.map((title) => ({ title, type: '', color: '', money: '' }))
   /** Confirms each [title, text] in turn and answers the amounts left and what the next dialog opens with. */
   function run(recharge: string, steps: [string, string][]) {
-    let group = fresh()
-    let split = emptySplit()
-    for (const [title, text] of steps) ({ group, split } = confirmAmount(group, split, recharge, titles.indexOf(title), text))
-    return { amounts: Object.fromEntries(group.filter((e) => e.money !== '').map((e) => [e.title, e.money])), next: prefill(recharge, split), matches: splitMatches(group, recharge) }
+    const group = fresh()
+    let split: SplitState = { lastIndex: -1, last: null }
+    for (const [title, text] of steps) split = confirmAmount(group, split, titles.indexOf(title), text, recharge)
+    return { amounts: Object.fromEntries(group.filter((e) => e.money !== '').map((e) => [e.title, e.money])), next: prefill(recharge, split.last), matches: sumMatches(group, recharge) }
   }
 
   it.each([
@@ -50,8 +50,8 @@ describe('splitting a payment', () => {
   })
 
   it('offers the balance first only on a member order, with glyph and colour', () => {
-    expect(hangUpGroup('0').map((e) => e.title)).toEqual(['支付宝', '微信', '刷卡', '现金'])
-    expect(hangUpGroup(3)[0]).toEqual({ title: '余额支付', type: 'icon-jizhang', color: '#C76043', money: '' })
+    expect(glyphEntries('0').map((e) => e.title)).toEqual(['支付宝', '微信', '刷卡', '现金'])
+    expect(glyphEntries(3)[0]).toEqual({ title: '余额支付', type: 'icon-jizhang', color: '#C76043', money: '' })
   })
 })
 

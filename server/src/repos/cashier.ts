@@ -262,6 +262,7 @@ export function signatureOf(dataDir: string, proof: string | undefined): Signatu
 
 const SIGN_FOLDER = 'sign'
 
+/** The order number: the local time's digits and the id, six wide. */
 export function orderNo(now: Date, id: number): string {
   return localDateTime(now).replace(/\D/g, '') + String(id).padStart(6, '0')
 }

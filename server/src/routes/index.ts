@@ -11,6 +11,7 @@ import members from './members.js'
 import parked from './parked.js'
 import preferences from './preferences.js'
 import products from './products.js'
+import recharge from './recharge.js'
 import session from './session.js'
 import stock from './stock.js'
 import suppliers from './suppliers.js'
@@ -19,4 +20,4 @@ import uploads from './uploads.js'
 import type { AreaRoutes } from './types.js'
 
 // One module per area; a new area adds its module here.
-export const routeModules: AreaRoutes[] = [session, home, uploads, members, memberRecords, followUps, account, preferences, products, suppliers, admin, stores, employees, integral, stock, cashier, parked, cardUse]
+export const routeModules: AreaRoutes[] = [session, home, uploads, members, memberRecords, followUps, account, preferences, products, suppliers, admin, stores, employees, integral, stock, cashier, recharge, parked, cardUse]

@@ -1,63 +1,96 @@
-// The combined payment's split: at most two methods hold an amount, the dialog opens with what is
-// left after the amount confirmed last, and the parts must add up to the payable to the cent.
+// The combined payment: at most two methods, each with its typed amount, adding up to the amount
+// to pay in whole cents; and where each kind of order goes once paid.
 import { fromCents, toCents } from '@/util/money'
+import { PAY_ICONS } from './payMethods'
 
-export interface GroupEntry {
+export interface PayGroupEntry {
+  icon: string
   title: string
+  /** As typed, or empty. */
   money: string
-  [look: string]: unknown
 }
 
-export interface Split {
-  /** The amount confirmed last, and the entry that took it; -1 before the first. */
-  rechargeValue: string
-  last: number
+export const BALANCE_TITLE = '余额支付'
+
+const entry = (title: string, file: string): PayGroupEntry => ({ icon: `${PAY_ICONS}${file}@2x.png`, title, money: '' })
+
+/** The methods in display order; the balance first on a member's consumption. */
+export function groupEntries(memberId: unknown): PayGroupEntry[] {
+  const group = [entry('支付宝', 'zhifubaozhifu'), entry('微信', 'weixinzhifu'), entry('刷卡', 'shuakazhifu'), entry('现金', 'xianjinzhifu')]
+  return Number(memberId) > 0 ? [entry(BALANCE_TITLE, 'yuezhifu'), ...group] : group
 }
 
-export const emptySplit = (): Split => ({ rechargeValue: '', last: -1 })
+/** Cents of a typed amount; NaN for a text that is no number; 0 when empty. */
+export function typedCents(text: string | number | null | undefined): number {
+  if (text === null || text === undefined || text === '') return 0
+  const t = String(text).trim()
+  return /^-?(\d+(\.\d*)?|\.\d+)$/.test(t) ? toCents(t) : NaN
+}
 
-/** What the amount dialog opens with: the rest after the amount confirmed last, or empty before one. */
-export function prefill(recharge: string | number, split: Split): string {
-  if (split.rechargeValue === '' || split.last < 0) return ''
-  return fromCents(toCents(recharge) - toCents(split.rechargeValue))
+/** What the amount dialog opens with: the rest after the amount confirmed last, or empty before any. */
+export function prefill(recharge: string | number, last: string | null): string {
+  if (last === null || last === '') return ''
+  return fromCents(typedCents(recharge) - typedCents(last))
+}
+
+export interface SplitState {
+  /** The entry that received the amount confirmed last; -1 before any. */
+  lastIndex: number
+  last: string | null
 }
 
 /**
- * Confirms `typed` for the entry at `index`. Only it and the entry confirmed before it keep an
- * amount; an amount to pay of 0 keeps none but this one.
+ * Confirms `text` for entry `index`: only the entry confirmed before keeps its amount, so at most
+ * two hold one. With nothing to pay every entry is emptied first.
  */
-export function confirmAmount(group: readonly GroupEntry[], split: Split, recharge: string | number, index: number, typed: string): { group: GroupEntry[]; split: Split } {
-  const zero = recharge === '' || toCents(recharge) === 0
-  const next = group.map((e, i) => (zero || i !== split.last ? { ...e, money: '' } : { ...e }))
-  next[index] = { ...next[index]!, money: typed }
-  return { group: next, split: { rechargeValue: typed, last: index } }
+export function confirmAmount(group: Pick<PayGroupEntry, 'money'>[], state: SplitState, index: number, text: string, recharge: string | number): SplitState {
+  const nothingToPay = recharge === '' || recharge === null || recharge === undefined || Number(recharge) === 0
+  group.forEach((e, i) => {
+    if (nothingToPay || i !== state.lastIndex) e.money = ''
+  })
+  group[index]!.money = text
+  return { lastIndex: index, last: text }
 }
 
-const DECIMAL = /^\s*-?\d+(\.\d*)?\s*$|^\s*-?\.\d+\s*$/
-
-/** True when the typed amounts, each read as a number (empty counts 0), add up to the payable to the cent. */
-export function splitMatches(group: readonly GroupEntry[], recharge: string | number): boolean {
-  let sum = 0
-  for (const e of group) {
-    const m = String(e.money ?? '')
-    if (m.trim() === '') continue
-    if (!DECIMAL.test(m)) return false
-    sum += Math.round(Number(m) * 100)
-  }
-  const r = String(recharge ?? '')
-  if (!DECIMAL.test(r)) return false
-  return sum === Math.round(Number(r) * 100)
+/** True when the amounts add up to the amount to pay, to the cent. */
+export function sumMatches(group: readonly Pick<PayGroupEntry, 'money'>[], recharge: string | number): boolean {
+  const sum = group.reduce((n, e) => n + typedCents(e.money), 0)
+  const payable = typedCents(recharge)
+  return Number.isFinite(sum) && Number.isFinite(payable) && recharge !== '' && sum === payable
 }
 
-export const hasBalancePart = (group: readonly GroupEntry[]): boolean => group.some((e) => e.title === '余额支付' && String(e.money ?? '') !== '')
+/** True when the balance entry carries an amount, even 0. */
+export const hasBalancePart = (group: readonly Pick<PayGroupEntry, 'title' | 'money'>[]): boolean =>
+  group.some((e) => e.title === BALANCE_TITLE && e.money !== '' && e.money !== null && e.money !== undefined)
 
-/** The methods of a parked order's combined payment, drawn with icon-font glyphs; the balance first for a member. */
-export function hangUpGroup(memberId: unknown): GroupEntry[] {
-  const rest = [
+export type GroupPath = '/consume_add' | '/member_recharge_card' | '/member_recharge_balance'
+
+/** Where the order goes and how many pages back after it: by its card type. */
+export function targetOf(cardType: unknown): { url: GroupPath; back: number } {
+  if (cardType === '' || cardType === null || cardType === undefined) return { url: '/member_recharge_balance', back: 2 }
+  const n = Number(cardType)
+  if (n === 4 || n === 5) return { url: '/consume_add', back: 3 }
+  return { url: '/member_recharge_card', back: 3 }
+}
+
+/** The address of the combined payment for an order body. */
+export const groupAddress = (formSb: object): string => `/pages/index/fast/recharge/rechargeGroup?formSb=${encodeURIComponent(JSON.stringify(formSb))}`
+
+/** A parked order's methods draw an icon-font glyph in a colour instead of a picture. */
+export interface GlyphEntry {
+  title: string
+  type: string
+  color: string
+  money: string
+}
+
+/** The methods of a parked order's combined payment, in display order; the balance first on a member's order. */
+export function glyphEntries(memberId: unknown): GlyphEntry[] {
+  const group = [
     { title: '支付宝', type: 'icon-huiyuanguanli', color: '#D8AE4D', money: '' },
     { title: '微信', type: 'icon-shangpinguanli', color: '#7FA87E', money: '' },
     { title: '刷卡', type: 'icon-kucunguanli', color: '#162275', money: '' },
     { title: '现金', type: 'icon-jizhang', color: '#C76043', money: '' },
   ]
-  return Number(memberId) > 0 ? [{ title: '余额支付', type: 'icon-jizhang', color: '#C76043', money: '' }, ...rest] : rest
+  return Number(memberId) > 0 ? [{ title: BALANCE_TITLE, type: 'icon-jizhang', color: '#C76043', money: '' }, ...group] : group
 }
