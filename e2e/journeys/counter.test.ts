@@ -1,7 +1,5 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import path from 'node:path'
-import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { SUPER, call, login, startStack, toast, top, type Stack } from '../support.ts'
 
@@ -9,6 +7,8 @@ const HOME = 'pages/index/index'
 const PICKER = 'pages/index/fast/memberCL'
 const MENU = 'pages/index/fast/clearing/clearing'
 const CART = 'pages/index/fast/clearing/productList'
+const KEYPAD = 'pages/index/fast/clearing/fastClearing'
+const GROUP = 'pages/index/fast/recharge/rechargeGroup'
 const CHECKOUT = 'pages/index/fast/clearing/productClearing'
 const SIGN = 'pages/index/fast/clearing/sign'
 const WALK_IN = 'pages/index/fast/sanKe'
@@ -42,18 +42,17 @@ async function setPassword(page: Page, memberId: number) {
   assert.equal(res.code, 0, res.msg)
 }
 
-/** Writes a card as a card sale leaves it, straight into the server's database. */
-function sellCard(memberId: number, card: Record<string, unknown>): number {
-  const db = new Database(path.join(stack.dataDir, 'quillora.db'), { fileMustExist: true })
-  try {
-    const m = db.prepare('select merchant_id, store_id from members where id = ?').get(memberId) as { merchant_id: number; store_id: number }
-    const row = { merchant_id: m.merchant_id, store_id: m.store_id, member_id: memberId, type: 1, status: 0, start_date: '', end_date: '', image: '', money: 50_000, product_detail: null, ...card }
-    const cols = Object.keys(row)
-    const r = db.prepare(`insert into card_type_record (${cols.join(', ')}) values (${cols.map((c) => `@${c}`).join(', ')})`).run(row)
-    return Number(r.lastInsertRowid)
-  } finally {
-    db.close()
-  }
+/** Sells a card through the card sale, paid in cash; answers the card record's id. */
+async function sellCard(page: Page, memberId: number, card: Record<string, unknown>): Promise<number> {
+  const res = await call(page, '/member_recharge_card', { id: memberId, pay_method: 4, request_key: `sale-${Date.now()}-${Math.random()}`, ...card })
+  assert.equal(res.code, 0, res.msg)
+  const cards = await call(page, '/card_type_record_list', { current_page: 1, page_size: 30, member_id: memberId, type: 1, card_type: card.card_type })
+  return cards.data.data[0].id as number
+}
+
+async function productId(page: Page, name: string): Promise<number> {
+  const list = await call(page, '/product_list', { current_page: 1, page_size: 100, search: name })
+  return list.data.data.find((p: { product_name: string }) => p.product_name === name).id
 }
 
 async function openMenu(page: Page, mobile: string, name: string) {
@@ -82,23 +81,65 @@ async function confirmPassword(page: Page) {
   await page.locator('.van-dialog', { hasText: '支付密码验证' }).getByRole('button', { name: '确认' }).click()
 }
 
+async function typeKeys(page: Page, keys: string[]) {
+  for (const k of keys) await top(page, KEYPAD).locator('.keypad__key', { hasText: new RegExp(`^\\s*${k}\\s*$`) }).click()
+}
+
 describe('counter', () => {
+  it('splits a checkout of 100 over the balance and the chat app, refusing parts that do not add up', async () => {
+    const { page } = await stack.newPhone()
+    await page.goto('/')
+    await login(page, SUPER)
+    const m = await memberByMobile(page, '13912345603')
+    await call(page, '/member_update', { member_id: m.id, update_type: 1, balance: '300', remark: '充值' })
+    await setPassword(page, m.id)
+    const start = Number((await memberByMobile(page, '13912345603')).balance)
+
+    const menu = await openMenu(page, '13912345603', '刘洋')
+    await menu.getByText('快速消费').click()
+    await typeKeys(page, ['1', '0', '0'])
+    await top(page, KEYPAD).getByRole('button', { name: '结账' }).click()
+    const checkout = top(page, CHECKOUT)
+    await checkout.getByText('应收： ￥100.00').waitFor()
+    await checkout.getByRole('button', { name: '确定' }).click()
+    await sheet(page).getByText('组合支付').click()
+
+    const group = top(page, GROUP)
+    await group.getByText('￥100.00').waitFor()
+    const amount = page.locator('.van-dialog', { hasText: '请输入金额' })
+    await group.locator('.vok-list', { hasText: '余额支付' }).click()
+    await amount.getByPlaceholder('请输入金额').fill('60')
+    await amount.getByRole('button', { name: '确认' }).click()
+    await group.getByRole('button', { name: '收款' }).click()
+    await toast(page, '组合支付金额和实际充值金额不符')
+    await group.locator('.vok-list', { hasText: '微信' }).click()
+    assert.equal(await amount.getByPlaceholder('请输入金额').inputValue(), '40.00')
+    await amount.getByRole('button', { name: '确认' }).click()
+    await group.getByRole('button', { name: '收款' }).click()
+    await confirmPassword(page)
+    await top(page, MENU).waitFor()
+    assert.equal(Number((await memberByMobile(page, '13912345603')).balance), start - 60)
+  })
+
   it('takes 3 uses off a times card of 5 with signature and password, and refuses all-card items above its uses', async () => {
     const { page } = await stack.newPhone()
     await page.goto('/')
     await login(page, SUPER)
     const m = await memberByMobile(page, '13912345602')
     await setPassword(page, m.id)
-    const times = sellCard(m.id, { card_type: 1, product_name: '肩颈次卡', times: 5, residue_times: 5 })
-    sellCard(m.id, { card_type: 3, product_name: '养生通卡', times: 4, residue_times: 2, product_detail: JSON.stringify([{ product_name: '足疗', img: '' }, { product_name: '艾灸', img: '' }]) })
+    const times = await sellCard(page, m.id, { card_type: 1, product_id: await productId(page, '肩颈舒缓按摩'), times: 5, recharge: '300.00' })
+    const allCards = await call(page, '/all_card_list', { current_page: 1, page_size: 15 })
+    const allCard = allCards.data.data.find((c: { product_name: string }) => c.product_name === '全身舒缓通卡')
+    const year = new Date().getFullYear()
+    await sellCard(page, m.id, { card_type: 3, product_id: allCard.id, recharge: '600.00', start_date: `${year}-01-01`, end_date: `${year + 1}-12-31` })
 
     const menu = await openMenu(page, '13912345602', '陈静')
     await menu.getByText('次卡消费').click()
     const form = top(page, CARD_FORM)
     await form.getByPlaceholder('请选择消费卡项').click()
-    await top(page, CARD_LIST).locator('.vok-list', { hasText: '肩颈次卡' }).getByText('剩余5次').click()
+    await top(page, CARD_LIST).locator('.vok-list', { hasText: '肩颈舒缓按摩' }).getByText('剩余5次').click()
     await form.waitFor()
-    assert.equal(await form.getByPlaceholder('请选择消费卡项').inputValue(), '肩颈次卡')
+    assert.equal(await form.getByPlaceholder('请选择消费卡项').inputValue(), '肩颈舒缓按摩')
     await form.getByPlaceholder('请输入扣除次数').fill('3')
     await form.getByRole('button', { name: '点我签字确认' }).click()
     await top(page, SIGN).waitFor()
@@ -117,11 +158,12 @@ describe('counter', () => {
 
     await top(page, MENU).getByText('通卡消费').click()
     await top(page, CARD_FORM).getByPlaceholder('请选择消费卡项').click()
-    await top(page, CARD_LIST).locator('.vok-list', { hasText: '养生通卡' }).click()
+    await top(page, CARD_LIST).locator('.vok-list', { hasText: '全身舒缓通卡' }).click()
     const detail = top(page, CARD_DETAIL)
     const inputs = detail.getByPlaceholder('请输入消费次数')
-    await inputs.nth(0).fill('2')
-    await inputs.nth(1).fill('1')
+    // Six uses on the card: five and two are one too many.
+    await inputs.nth(0).fill('5')
+    await inputs.nth(1).fill('2')
     await detail.getByRole('button', { name: '确认' }).click()
     await toast(page, '通卡次数不足')
     assert.ok(await detail.isVisible())
