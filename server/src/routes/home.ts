@@ -1,4 +1,5 @@
 import { RIGHT } from '@quillora/contract'
+import { keptReads } from '../db/readCache.js'
 import { ok, Refusal } from '../http/envelope.js'
 import { allows } from '../http/permissions.js'
 import { serve } from '../http/route.js'
@@ -7,19 +8,33 @@ import { DATE_TYPES, periodOf, storeFigures } from '../repos/figures.js'
 import { currentStore, homeSwitches, versionInfo } from '../repos/home.js'
 import { homeTiles } from '../repos/tiles.js'
 import { contactUs } from '../repos/settings.js'
+import { localDateTime } from '../util/time.js'
 import type { AreaRoutes } from './types.js'
 
-const homeRoutes: AreaRoutes = async (app, { db }) => {
+// Homes kept at once: one per store and the two ways of seeing its figures.
+const KEPT_HOMES = 64
+
+const homeRoutes: AreaRoutes = async (app, { db, keepReads }) => {
+  const homes = keptReads<Awaited<ReturnType<typeof home>> | undefined>(db, KEPT_HOMES, keepReads)
+
+  async function home(merchantId: number, storeId: number, figures: boolean, now: Date) {
+    const store = await currentStore(db, merchantId, storeId)
+    if (!store) return undefined
+    const list = await homeTiles(db, merchantId)
+    const business_statistics = figures ? await storeFigures(db, merchantId, storeId, periodOf(DATE_TYPES.today, now)) : {}
+    return { list, store, business_statistics, ...(await homeSwitches(db)), contact_us: await contactUs(db) }
+  }
+
   serve(app, '/index_list', async (request) => {
     const s = sessionOf(request)
-    const store = await currentStore(db, s.merchantId, s.storeId)
-    if (!store) throw new Refusal('店铺不存在')
-    const list = await homeTiles(db, s.merchantId)
     // Without "storeIndex" no figure leaves the server; the app shows "****" in their place.
-    const business_statistics = allows(s, RIGHT.storeIndex)
-      ? await storeFigures(db, s.merchantId, s.storeId, periodOf(DATE_TYPES.today, new Date()))
-      : {}
-    return ok({ list, store, business_statistics, ...(await homeSwitches(db)), contact_us: await contactUs(db) })
+    const figures = allows(s, RIGHT.storeIndex)
+    const now = new Date()
+    // The figures are today's, so the day is part of the key.
+    const key = JSON.stringify([s.merchantId, s.storeId, figures, localDateTime(now).slice(0, 10)])
+    const answer = await homes.get(key, () => home(s.merchantId, s.storeId, figures, now))
+    if (!answer) throw new Refusal('店铺不存在')
+    return ok(answer)
   })
 
   serve(app, '/index_date_statistics', async (request) => {

@@ -1,4 +1,5 @@
 import { RIGHT, type BodyOf } from '@quillora/contract'
+import { keptReads } from '../db/readCache.js'
 import { MSG, ok, Refusal } from '../http/envelope.js'
 import { pageAnswer, pageOf } from '../http/paging.js'
 import { allows } from '../http/permissions.js'
@@ -13,6 +14,7 @@ import {
 } from '../repos/members.js'
 import { hashPassword } from '../security/passwords.js'
 import { yuanToCents } from '../util/money.js'
+import { localDateTime } from '../util/time.js'
 import { signUpQr } from '../util/qr.js'
 import { applyMemberUpdate } from './memberUpdate.js'
 import type { AreaRoutes } from './types.js'
@@ -30,6 +32,8 @@ export const CLEAR_RIGHTS: Readonly<Record<number, string>> = {
   8: RIGHT.memberCardNo,
   9: RIGHT.memberDebtSet,
 }
+
+const today = () => localDateTime(new Date()).slice(0, 10)
 
 type MemberForm = BodyOf<'/member_add'> | Omit<BodyOf<'/member_edit'>, 'id'>
 
@@ -76,7 +80,12 @@ function levelFields(b: { name?: string; discount?: string }): { name: string; d
   return { name, discount }
 }
 
-const memberRoutes: AreaRoutes = async (app, { db, dataDir, publicUrl }) => {
+// Pages of the member list kept at once: every page a busy counter turns to between two writes.
+const KEPT_LIST_PAGES = 256
+
+const memberRoutes: AreaRoutes = async (app, { db, dataDir, publicUrl, keepReads }) => {
+  const listPages = keptReads<Awaited<ReturnType<typeof listMembers>>>(db, KEPT_LIST_PAGES, keepReads)
+
   const member = async (merchantId: number, memberId: number) => {
     const m = await findMember(db, merchantId, memberId)
     if (!m) throw new Refusal(MEMBER_MSG.notFound)
@@ -89,7 +98,10 @@ const memberRoutes: AreaRoutes = async (app, { db, dataDir, publicUrl }) => {
     if (is_del && !allows(s, RIGHT.memberRecover)) throw new Refusal(MSG.forbidden)
     const p = pageOf(request.body)
     const scope = { merchantId: s.merchantId, storeId: s.storeId, allStores: more_store_member === 1, deleted: is_del === 1 }
-    return ok(pageAnswer(p, await listMembers(db, scope, search, p)))
+    // A page is the same for every session of the merchant in the scope: no right shapes it (the
+    // one that matters is checked above). The day counts, as it decides which cards are usable.
+    const key = JSON.stringify([scope.merchantId, scope.allStores ? 0 : scope.storeId, scope.deleted, search, p.current_page, p.page_size, today()])
+    return ok(pageAnswer(p, await listPages.get(key, () => listMembers(db, scope, search, p))))
   })
 
   serve(app, '/member_find', async (request) => ok(await member(sessionOf(request).merchantId, request.body.id)))
