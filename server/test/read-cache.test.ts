@@ -1,8 +1,10 @@
 import SQLite from 'better-sqlite3'
 import { sql } from 'kysely'
 import { join } from 'node:path'
+import { gunzipSync } from 'node:zlib'
+import { buildApp } from '../src/app.js'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { sqliteHandle } from '../src/db/connection.js'
+import { openDatabase, sqliteHandle } from '../src/db/connection.js'
 import { keptReads } from '../src/db/readCache.js'
 import { writeMark } from '../src/db/writes.js'
 import { localDateTime } from '../src/util/time.js'
@@ -136,6 +138,28 @@ describe('the home', () => {
   })
 })
 
+describe('a kept answer', () => {
+  it('goes out as a fresh read would, type and compression alike', async () => {
+    const fresh = buildApp({ db: h.db, dataDir: h.dataDir, keepReads: false })
+    try {
+      for (const [path, body] of [['/member_list', page], ['/index_list', {}]] as const) {
+        const send = (app: typeof fresh, gzip = false) =>
+          app.inject({ method: 'POST', url: `/index${path}`, payload: body, headers: { token, ...(gzip ? { 'accept-encoding': 'gzip' } : {}) } })
+        await send(h.app)
+        const [kept, read] = [await send(h.app), await send(fresh)]
+        expect(kept.body).toBe(read.body)
+        expect(kept.headers['content-type']).toBe(read.headers['content-type'])
+        expect(kept.headers['content-type']).toBe('application/json; charset=utf-8')
+        const zipped = await send(h.app, true)
+        expect(zipped.headers['content-encoding']).toBe('gzip')
+        expect(gunzipSync(zipped.rawPayload).toString()).toBe(read.body)
+      }
+    } finally {
+      await fresh.close()
+    }
+  })
+})
+
 describe('kept reads', () => {
   it('never serve an answer read while a write happened', async () => {
     let reads = 0
@@ -171,6 +195,22 @@ describe('kept reads', () => {
     expect(mark()).toBe(third)
     await sql`insert into later_made (x) values (1)`.execute(h.db)
     expect(mark()).not.toBe(third)
+  })
+
+  it('count writes of statements prepared before the mark was first taken', async () => {
+    const db = openDatabase(join(h.dataDir, 'second.db'))
+    try {
+      const sqlite = sqliteHandle(db)!
+      sqlite.exec('create table t (x integer)')
+      const insert = sqlite.prepare('insert into t (x) values (?)')
+      insert.run(1)
+      const mark = writeMark(db)!
+      const first = mark()
+      insert.run(2)
+      expect(mark()).not.toBe(first)
+    } finally {
+      await db.destroy()
+    }
   })
 
   it('drop the least recently used answer past their bound, and read afresh when turned off', async () => {

@@ -3,18 +3,17 @@ import { keptReads } from '../db/readCache.js'
 import { MSG, ok, Refusal } from '../http/envelope.js'
 import { pageAnswer, pageOf } from '../http/paging.js'
 import { allows } from '../http/permissions.js'
-import { serve } from '../http/route.js'
+import { answerText, sendText, serve, type AnswerText } from '../http/route.js'
 import { bookOnce } from '../http/repeats.js'
 import { sessionOf } from '../http/session.js'
 import { assertCardNoChangeFree, assertCardNoFree } from '../repos/memberAdjust.js'
 import {
   addLevel, addMember, checkReferences, deleteLevel, deleteMember, editLevel,
   editMember, employeeOptions, findLevel, findMember, listLevels, listMembers, MEMBER_MSG, memberExists, memberTotals,
-  parseDiscount, recoverMember, storeOptions, type MemberFields,
+  parseDiscount, recoverMember, storeOptions, today, type MemberFields,
 } from '../repos/members.js'
 import { hashPassword } from '../security/passwords.js'
 import { yuanToCents } from '../util/money.js'
-import { localDateTime } from '../util/time.js'
 import { signUpQr } from '../util/qr.js'
 import { applyMemberUpdate } from './memberUpdate.js'
 import type { AreaRoutes } from './types.js'
@@ -32,8 +31,6 @@ export const CLEAR_RIGHTS: Readonly<Record<number, string>> = {
   8: RIGHT.memberCardNo,
   9: RIGHT.memberDebtSet,
 }
-
-const today = () => localDateTime(new Date()).slice(0, 10)
 
 type MemberForm = BodyOf<'/member_add'> | Omit<BodyOf<'/member_edit'>, 'id'>
 
@@ -84,7 +81,7 @@ function levelFields(b: { name?: string; discount?: string }): { name: string; d
 const KEPT_LIST_PAGES = 256
 
 const memberRoutes: AreaRoutes = async (app, { db, dataDir, publicUrl, keepReads }) => {
-  const listPages = keptReads<Awaited<ReturnType<typeof listMembers>>>(db, KEPT_LIST_PAGES, keepReads)
+  const listPages = keptReads<AnswerText<'/member_list'>>(db, KEPT_LIST_PAGES, keepReads)
 
   const member = async (merchantId: number, memberId: number) => {
     const m = await findMember(db, merchantId, memberId)
@@ -92,7 +89,7 @@ const memberRoutes: AreaRoutes = async (app, { db, dataDir, publicUrl, keepReads
     return m
   }
 
-  serve(app, '/member_list', async (request) => {
+  serve(app, '/member_list', async (request, reply) => {
     const s = sessionOf(request)
     const { search = '', more_store_member = 0, is_del = 0 } = request.body
     if (is_del && !allows(s, RIGHT.memberRecover)) throw new Refusal(MSG.forbidden)
@@ -101,7 +98,8 @@ const memberRoutes: AreaRoutes = async (app, { db, dataDir, publicUrl, keepReads
     // A page is the same for every session of the merchant in the scope: no right shapes it (the
     // one that matters is checked above). The day counts, as it decides which cards are usable.
     const key = JSON.stringify([scope.merchantId, scope.allStores ? 0 : scope.storeId, scope.deleted, search, p.current_page, p.page_size, today()])
-    return ok(pageAnswer(p, await listPages.get(key, () => listMembers(db, scope, search, p))))
+    const text = await listPages.get(key, async () => answerText(reply, ok(pageAnswer(p, await listMembers(db, scope, search, p)))))
+    return sendText(reply, text)
   })
 
   serve(app, '/member_find', async (request) => ok(await member(sessionOf(request).merchantId, request.body.id)))
