@@ -8,6 +8,7 @@ import { employeePaths } from './employees.js'
 import { followUpPaths } from './followUps.js'
 import { homePaths } from './home.js'
 import { integralPaths } from './integral.js'
+import { journalPaths } from './journals.js'
 import { memberRecordPaths } from './memberRecords.js'
 import { memberPaths } from './members.js'
 import { preferencePaths } from './preferences.js'
@@ -33,6 +34,7 @@ export const contract = {
   ...storePaths,
   ...employeePaths,
   ...integralPaths,
+  ...journalPaths,
 }
 
 export type Contract = typeof contract
@@ -66,4 +68,5 @@ export { BILL_TYPE, OUT_TYPES, STATISTICS_METHOD, STOCK_DETAIL, STOCK_FORM_KINDS
 export { UPLOAD_LOCATIONS } from './uploads.js'
 export { CARD_TYPE, CONSUME_STATUS, MAX_ORDER_POINTS, PAY_GROUP_BALANCE, PAY_GROUP_TITLES, PAY_METHOD } from './cashier.js'
 export type { PayGroupSent } from './cashier.js'
+export { JOURNAL, JOURNAL_RIGHTS, PAY_METHOD_NAMES } from './journals.js'
 export * as fields from './schema.js'

@@ -43,7 +43,7 @@ export const CASHIER_MSG = {
 
 /** The decoded signature picture may be at most this large. */
 export const MAX_SIGNATURE_BYTES = 40 * 1024
-const INTEGRAL_TYPE_CONSUME = 1
+export const INTEGRAL_TYPE_CONSUME = 1
 /** Levels keep their discount in ten-thousandths: 8000 is a price factor of 0.8. */
 const DISCOUNT_SCALE = 10_000
 

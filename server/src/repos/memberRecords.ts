@@ -81,7 +81,7 @@ interface CardItem {
 }
 
 // The items are written by the cashier as JSON; anything unreadable shows as no items.
-function cardItems(json: string | null): CardItem[] | null {
+export function cardItems(json: string | null): CardItem[] | null {
   if (!json) return null
   try {
     const items: unknown = JSON.parse(json)
