@@ -45,7 +45,12 @@ const cleaned = (text: string | undefined) => text?.replace(/\0/g, '').trim() ??
 
 // ---- recharges and consumptions --------------------------------------------------------------
 
-function orderSelect(db: DB, scope: Scope, journal: typeof JOURNAL.recharge | typeof JOURNAL.consume) {
+// A mobile filter reads the member's own rows by the member index: the unary plus keeps the planner
+// off the store's indexes, which would walk the whole journal for one member's few orders.
+const scoped = (alias: 'o' | 'c', column: 'merchant_id' | 'store_id', viaMember: boolean) =>
+  viaMember ? sql<number>`+${sql.ref(`${alias}.${column}`)}` : sql.ref<number>(`${alias}.${column}`)
+
+function orderSelect(db: DB, scope: Scope, journal: typeof JOURNAL.recharge | typeof JOURNAL.consume, viaMember = false) {
   return db
     .selectFrom('orders as o')
     .leftJoin('members as m', 'm.id', 'o.member_id')
@@ -58,8 +63,8 @@ function orderSelect(db: DB, scope: Scope, journal: typeof JOURNAL.recharge | ty
       sql<string>`coalesce(e.name, '')`.as('employee_name'),
       sql<string>`coalesce(nullif(a.contact_name, ''), a.username, '')`.as('admin_name'),
     ])
-    .where('o.merchant_id', '=', scope.merchantId)
-    .where('o.store_id', '=', scope.storeId)
+    .where(scoped('o', 'merchant_id', viaMember), '=', scope.merchantId)
+    .where(scoped('o', 'store_id', viaMember), '=', scope.storeId)
     .where('o.type', '=', ORDER_TYPE[journal])
 }
 
@@ -101,7 +106,7 @@ function toOrderRecord(journal: Journal, r: OrderRow) {
 
 // ---- card records ----------------------------------------------------------------------------
 
-function cardSelect(db: DB, scope: Scope) {
+function cardSelect(db: DB, scope: Scope, viaMember = false) {
   return db
     .selectFrom('card_type_record as c')
     .innerJoin('members as m', 'm.id', 'c.member_id')
@@ -115,8 +120,8 @@ function cardSelect(db: DB, scope: Scope) {
       sql<string>`coalesce(e.name, '')`.as('employee_name'),
       sql<string>`coalesce(nullif(a.contact_name, ''), a.username, '')`.as('admin_name'),
     ])
-    .where('c.merchant_id', '=', scope.merchantId)
-    .where('c.store_id', '=', scope.storeId)
+    .where(scoped('c', 'merchant_id', viaMember), '=', scope.merchantId)
+    .where(scoped('c', 'store_id', viaMember), '=', scope.storeId)
 }
 
 type CardRow = Awaited<ReturnType<ReturnType<typeof cardSelect>['executeTakeFirstOrThrow']>>
@@ -150,26 +155,31 @@ export type OrderRecord = ReturnType<typeof toOrderRecord> | ReturnType<typeof t
 
 // ---- the journals ----------------------------------------------------------------------------
 
-export async function listJournal(db: DB, scope: Scope, journal: Journal, f: JournalFilter, p: Page): Promise<OrderRecord[]> {
+/** A journal page's one statement: exported so a test can hold its query plan to an index. */
+export function journalQuery(db: DB, scope: Scope, journal: Journal, f: JournalFilter, p: Page) {
   const mobile = cleaned(f.mobile)
   const no = cleaned(f.order_no)
   if (journal === JOURNAL.card) {
-    let q = cardSelect(db, scope)
+    let q = cardSelect(db, scope, !!mobile)
     if (f.rc_type) q = q.where('c.type', '=', f.rc_type)
     if (f.card_type) q = q.where('c.card_type', '=', f.card_type)
     if (no) q = q.where(startsWith('c.order_no', no))
     if (mobile) q = q.where('c.member_id', 'in', membersByMobile(scope.merchantId, mobile))
-    const rows = await q.orderBy('c.id', 'desc').limit(p.page_size).offset(p.offset).execute()
-    return rows.map(toCardRecord)
+    const page = q.orderBy('c.id', 'desc').limit(p.page_size).offset(p.offset)
+    return { compile: () => page.compile(), rows: async (): Promise<OrderRecord[]> => (await page.execute()).map(toCardRecord) }
   }
-  let q = orderSelect(db, scope, journal)
   // The recharge journal has no filters.
+  let q = orderSelect(db, scope, journal, journal === JOURNAL.consume && !!mobile)
   if (journal === JOURNAL.consume) {
     if (no) q = q.where(startsWith('o.order_no', no))
     if (mobile) q = q.where('o.member_id', 'in', membersByMobile(scope.merchantId, mobile))
   }
-  const rows = await q.orderBy('o.id', 'desc').limit(p.page_size).offset(p.offset).execute()
-  return rows.map((r) => toOrderRecord(journal, r))
+  const page = q.orderBy('o.id', 'desc').limit(p.page_size).offset(p.offset)
+  return { compile: () => page.compile(), rows: async (): Promise<OrderRecord[]> => (await page.execute()).map((r) => toOrderRecord(journal, r)) }
+}
+
+export function listJournal(db: DB, scope: Scope, journal: Journal, f: JournalFilter, p: Page): Promise<OrderRecord[]> {
+  return journalQuery(db, scope, journal, f, p).rows()
 }
 
 /** One order of a journal; `scope.storeId` null reads any store of the merchant. */
