@@ -74,7 +74,7 @@ const cards = (db: DB, merchantId: number) => db.selectFrom('card_type_record as
 
 type CardRow = Awaited<ReturnType<ReturnType<typeof cards>['executeTakeFirstOrThrow']>>
 
-interface CardItem {
+export interface CardItem {
   product_name: string
   img: string
   clear_times: number | ''
