@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sqliteHandle } from '../src/db/connection.js'
-import { journalQuery, type JournalFilter } from '../src/repos/journals.js'
+import { journalQuery, type JournalFilter, type MobileMembers } from '../src/repos/journals.js'
 import { memberSuite, STAFF_NODES, type MemberSuite } from './memberFixtures.js'
 import { prepaid } from './prepaidFixtures.js'
 
@@ -112,6 +112,21 @@ describe('the journals', () => {
     expect(await idsOf({ type, ...f })).toEqual(expected.map((k) => ids[k]))
   })
 
+  it('finds the orders of a mobile prefix that hundreds of members share', async () => {
+    const rows = Array.from({ length: 250 }, (_, i) => ({
+      merchant_id: t.h.demo.merchantId, store_id: t.f.store(0), name: `群${i}`, mobile: `1770000${String(i).padStart(4, '0')}`,
+      member_level_id: null, employee_id: null, cash_pledge: null, deleted_at: null,
+    }))
+    const members = await t.h.db.insertInto('members').values(rows).returning('id').execute()
+    const sale = await book.cardSale(members[100]!.id)
+    const r = await book.recharge(members[200]!.id, { money: 100 })
+    expect(await idsOf({ type: 3, mobile: '177' })).toEqual([sale.id])
+    expect(await idsOf({ type: 3, mobile: '17700000100' })).toEqual([sale.id])
+    expect(await idsOf({ type: 2, mobile: '177' })).toEqual([])
+    await t.h.db.deleteFrom('card_type_record').where('id', '=', sale.id).execute()
+    await t.h.db.deleteFrom('orders').where('id', 'in', [sale.orderId, r.id]).execute()
+  })
+
   it('treats an empty filter as none and leaves the recharge journal unfiltered', async () => {
     expect(await idsOf({ type: 2, mobile: '', order_no: '' })).toEqual([ids.parked, ids.walkIn, ids.goods])
     expect(await idsOf({ type: 1, mobile: '000' })).toEqual([ids.r2, ids.r1])
@@ -146,19 +161,22 @@ describe('the journals', () => {
   it('reads every journal page and filter on an index, page 1 without a sort', async () => {
     const scope = { merchantId: t.h.demo.merchantId, storeId: t.f.store(0) }
     const sqlite = sqliteHandle(t.h.db)!
-    const plan = (type: 1 | 2 | 3, f: JournalFilter) => {
+    const plan = (type: 1 | 2 | 3, f: JournalFilter & { members?: MobileMembers }) => {
       const c = journalQuery(t.h.db, scope, type, f, { current_page: 1, page_size: 15, offset: 0 }).compile()
       return (sqlite.prepare(`explain query plan ${c.sql}`).all(...(c.parameters as unknown[])) as { detail: string }[]).map((r) => r.detail)
     }
-    for (const [type, f] of [[1, {}], [2, {}], [3, {}], [3, { rc_type: 2 }], [3, { card_type: 1 }]] as const) {
+    // A mobile prefix that many members share walks the journal newest first, as most of it matches.
+    for (const [type, f] of [[1, {}], [2, {}], [3, {}], [3, { rc_type: 2 }], [3, { card_type: 1 }], [2, { members: { many: '1' } }], [3, { members: { many: '1' } }]] as const) {
       const p = plan(type, f)
       expect(p.join(' | '), JSON.stringify([type, f])).not.toMatch(/TEMP B-TREE|SCAN (o|c)\b/)
       expect(p[0], JSON.stringify([type, f])).toMatch(/USING (COVERING )?INDEX (orders|card_type_record)_journal/)
     }
-    for (const [type, f] of [[2, { mobile: '139' }], [2, { order_no: '2027' }], [3, { mobile: '139' }], [3, { order_no: '74' }], [3, { order_no: '74', card_type: 1 }]] as const) {
+    // A few members' mobiles read those members' rows.
+    for (const [type, f] of [[2, { members: { ids: [1, 2] } }], [2, { order_no: '2027' }], [3, { members: { ids: [1, 2] } }], [3, { order_no: '74' }], [3, { order_no: '74', card_type: 1 }]] as const) {
       const p = plan(type, f).join(' | ')
       expect(p, JSON.stringify([type, f])).toMatch(/INDEX/)
       expect(p, JSON.stringify([type, f])).not.toMatch(/SCAN (o|c|members)\b(?! USING)/)
+      if ('members' in f) expect(p).toMatch(/INDEX (orders_journal_member|card_type_record_history|card_type_record_member)/)
     }
   })
 })

@@ -45,10 +45,24 @@ const cleaned = (text: string | undefined) => text?.replace(/\0/g, '').trim() ??
 
 // ---- recharges and consumptions --------------------------------------------------------------
 
-// A mobile filter reads the member's own rows by the member index: the unary plus keeps the planner
-// off the store's indexes, which would walk the whole journal for one member's few orders.
+// A mobile that few members share reads those members' rows by the member index (the unary plus
+// keeps the planner off the store's indexes, which would walk the whole journal for a few orders);
+// a prefix that many share walks the store's journal newest first, as most of it matches.
+const FEW_MEMBERS = 200
 const scoped = (alias: 'o' | 'c', column: 'merchant_id' | 'store_id', viaMember: boolean) =>
   viaMember ? sql<number>`+${sql.ref(`${alias}.${column}`)}` : sql.ref<number>(`${alias}.${column}`)
+
+/** The members whose mobile starts with `prefix`, or null when there are more than a few. */
+export async function membersOfMobile(db: DB, merchantId: number, prefix: string): Promise<number[] | null> {
+  const rows = await db
+    .selectFrom('members')
+    .select('id')
+    .where('merchant_id', '=', merchantId)
+    .where(startsWith('mobile', prefix))
+    .limit(FEW_MEMBERS + 1)
+    .execute()
+  return rows.length > FEW_MEMBERS ? null : rows.map((r) => r.id)
+}
 
 function orderSelect(db: DB, scope: Scope, journal: typeof JOURNAL.recharge | typeof JOURNAL.consume, viaMember = false) {
   return db
@@ -155,31 +169,44 @@ export type OrderRecord = ReturnType<typeof toOrderRecord> | ReturnType<typeof t
 
 // ---- the journals ----------------------------------------------------------------------------
 
+/** Who a mobile filter names: a few members' ids, or many (read in the query itself). */
+export type MobileMembers = { ids: readonly number[] } | { many: string }
+
+const byMobile = (merchantId: number, m: MobileMembers) => ('ids' in m ? (m.ids.length ? [...m.ids] : [0]) : membersByMobile(merchantId, m.many))
+
 /** A journal page's one statement: exported so a test can hold its query plan to an index. */
-export function journalQuery(db: DB, scope: Scope, journal: Journal, f: JournalFilter, p: Page) {
-  const mobile = cleaned(f.mobile)
+export function journalQuery(db: DB, scope: Scope, journal: Journal, f: JournalFilter & { members?: MobileMembers }, p: Page) {
   const no = cleaned(f.order_no)
+  const members = f.members
+  const viaMember = members !== undefined && 'ids' in members
   if (journal === JOURNAL.card) {
-    let q = cardSelect(db, scope, !!mobile)
+    let q = cardSelect(db, scope, viaMember)
     if (f.rc_type) q = q.where('c.type', '=', f.rc_type)
     if (f.card_type) q = q.where('c.card_type', '=', f.card_type)
     if (no) q = q.where(startsWith('c.order_no', no))
-    if (mobile) q = q.where('c.member_id', 'in', membersByMobile(scope.merchantId, mobile))
+    if (members) q = q.where('c.member_id', 'in', byMobile(scope.merchantId, members))
     const page = q.orderBy('c.id', 'desc').limit(p.page_size).offset(p.offset)
     return { compile: () => page.compile(), rows: async (): Promise<OrderRecord[]> => (await page.execute()).map(toCardRecord) }
   }
   // The recharge journal has no filters.
-  let q = orderSelect(db, scope, journal, journal === JOURNAL.consume && !!mobile)
-  if (journal === JOURNAL.consume) {
+  const consume = journal === JOURNAL.consume
+  let q = orderSelect(db, scope, journal, consume && viaMember)
+  if (consume) {
     if (no) q = q.where(startsWith('o.order_no', no))
-    if (mobile) q = q.where('o.member_id', 'in', membersByMobile(scope.merchantId, mobile))
+    if (members) q = q.where('o.member_id', 'in', byMobile(scope.merchantId, members))
   }
   const page = q.orderBy('o.id', 'desc').limit(p.page_size).offset(p.offset)
   return { compile: () => page.compile(), rows: async (): Promise<OrderRecord[]> => (await page.execute()).map((r) => toOrderRecord(journal, r)) }
 }
 
-export function listJournal(db: DB, scope: Scope, journal: Journal, f: JournalFilter, p: Page): Promise<OrderRecord[]> {
-  return journalQuery(db, scope, journal, f, p).rows()
+export async function listJournal(db: DB, scope: Scope, journal: Journal, f: JournalFilter, p: Page): Promise<OrderRecord[]> {
+  const mobile = cleaned(f.mobile)
+  let members: MobileMembers | undefined
+  if (mobile && journal !== JOURNAL.recharge) {
+    const ids = await membersOfMobile(db, scope.merchantId, mobile)
+    members = ids ? { ids } : { many: mobile }
+  }
+  return journalQuery(db, scope, journal, { ...f, members }, p).rows()
 }
 
 /** One order of a journal; `scope.storeId` null reads any store of the merchant. */
