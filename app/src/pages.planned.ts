@@ -42,7 +42,6 @@ export const plannedPages: PageOptions[] = [
   { path: 'pages/index/fast/clearing/hangUp/hangUpProductList', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/fast/recharge/recharge', title: '会员充值', pullDown: true },
   { path: 'pages/index/fast/recharge/rechargeBalance', title: '储值充值' },
-  { path: 'pages/index/fast/recharge/rechargeGroup', title: '组合支付' },
   { path: 'pages/index/fast/recharge/productCardList', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/fast/recharge/productCardRecharge' },
   { path: 'pages/index/fast/recharge/allCardRecharge/allCardRecharge', title: '通卡充值' },

@@ -41,6 +41,7 @@ export const pages: PageOptions[] = [
   { path: 'pages/index/fast/clearing/productClearing' },
   { path: 'pages/index/fast/clearing/sign', title: '签字板', frameworkBar: true },
   { path: 'pages/index/fast/clearing/fastClearing', title: '会员快速结算' },
+  { path: 'pages/index/fast/recharge/rechargeGroup', title: '组合支付' },
   { path: 'pages/index/member/memberSaleWarnSet', title: '销售提醒设置' },
   { path: 'pages/index/member/memberMoreSelect', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/member/memberCoupon', title: '会员消费券', pullDown: true, reachBottomDistance: 50 },
@@ -161,7 +162,7 @@ index/activity/smsSend: smsSend know class classContent customTemplate smsSign
 index/fast: memberRC
 index/fast/clearing: productCardClearing cardTypeCanUseList cardTypeCanUseDetail
 index/fast/clearing/hangUp: hangUp hangUpEdit hangUpGroupPay hangUpProductList
-index/fast/recharge: recharge rechargeBalance rechargeGroup productCardList productCardRecharge
+index/fast/recharge: recharge rechargeBalance productCardList productCardRecharge
 index/fast/recharge/allCardRecharge: allCardRecharge allCardList
 index/storeExpense: storeExpense storeExpenseAdd storeExpenseDetail storeExpenseAnalyse
 index/storeExpense/storeExpensePayMethod: storeExpensePayMethod storeExpensePayMethodAE

@@ -37,12 +37,12 @@ export const PAY_GROUP_BALANCE = '余额支付'
 const payGroupEntry = Type.Object(
   {
     title: text('支付方式', 8),
-    money: Type.Union([Type.String({ maxLength: 16 }), Type.Number()], { title: '支付金额' }),
-    icon: text('图标', 128),
-    type: text('图标', 64),
-    color: text('颜色', 32),
+    money: Type.Optional(Type.Union([Type.String({ maxLength: 16 }), Type.Number()], { title: '支付金额' })),
+    icon: Type.Optional(text('图标', 128)),
+    type: Type.Optional(text('图标', 64)),
+    color: Type.Optional(text('颜色', 32)),
   },
-  { additionalProperties: false, required: ['title'] },
+  { additionalProperties: false },
 )
 export const payGroup = Type.Array(payGroupEntry, { title: '组合支付', maxItems: 5 })
 

@@ -9,7 +9,6 @@ import { Refusal } from '../http/envelope.js'
 import type { Session } from '../http/session.js'
 import { localDateTime } from '../util/time.js'
 import { INTEGRAL_TYPE_CONSUME } from './cashier.js'
-import { changeFigure } from './journal.js'
 import type { Journal } from './journals.js'
 import { BALANCE_TYPE, setBalance, setIntegral } from './members.js'
 import { actorOf, changeStock, type Actor } from './stock.js'
@@ -103,13 +102,7 @@ async function cancelOrderRow(trx: Trx, s: Session, journal: typeof JOURNAL.rech
     const after = balanceAfter(m, -(paid + gift))
     await takeBackPoints(trx, s, m, order.integral, INTEGRAL_TYPE.rechargeGift, remark)
     // The balance row keeps the gift apart, as the recharge's own row does.
-    await changeFigure(trx, {
-      table: 'members', column: 'balance', id: m.id, before: m.balance, after, journal: 'member_balance_record',
-      row: (money) => ({
-        merchant_id: s.merchantId, store_id: s.storeId, member_id: m.id, account_id: s.accountId, type: BALANCE_TYPE.recharge, money,
-        give_money: -gift, balance: after, remark,
-      }),
-    })
+    await setBalance(trx, s, m.id, after, BALANCE_TYPE.recharge, remark, m.balance, -gift)
     const coupons = await trx.selectFrom('member_coupon').select(['id', 'status']).where('gift_order_id', '=', order.id).execute()
     if (coupons.some((c) => c.status !== COUPON.unused)) throw new Refusal(CANCEL_MSG.couponUsed)
     if (coupons.length) {

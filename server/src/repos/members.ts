@@ -473,10 +473,11 @@ async function memberInTransaction(trx: Trx, merchantId: number, id: number) {
   return m
 }
 
-export async function setBalance(trx: Trx, s: Session, memberId: number, balance: number, type: number, remark: string, before: number): Promise<void> {
+/** `give` is the part of the change that a recharge gift added; the row's money is the whole change. */
+export async function setBalance(trx: Trx, s: Session, memberId: number, balance: number, type: number, remark: string, before: number, give = 0): Promise<void> {
   await changeFigure(trx, {
     table: 'members', column: 'balance', id: memberId, before, after: balance, journal: 'member_balance_record',
-    row: (money) => ({ merchant_id: s.merchantId, store_id: s.storeId, member_id: memberId, account_id: s.accountId, type, money, balance, remark }),
+    row: (money) => ({ merchant_id: s.merchantId, store_id: s.storeId, member_id: memberId, account_id: s.accountId, type, money, give_money: give, balance, remark }),
   })
 }
 

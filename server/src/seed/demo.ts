@@ -2,6 +2,7 @@ import type { DB } from '../db/connection.js'
 import { hashPassword, randomPassword } from '../security/passwords.js'
 import { seedMemberHistory } from './memberHistory.js'
 import { seedDemoMembers } from './members.js'
+import { seedDemoMarketing } from './marketing.js'
 import { seedDemoCatalogue } from './products.js'
 import { seedDemoStock } from './stock.js'
 
@@ -68,6 +69,7 @@ export async function seedDemo(db: DB, opts: { password?: string } = {}): Promis
     await seedMemberHistory(trx, { merchantId: merchant.id, storeIds, accountId: owner.id, memberIds: [memberIds[0]!, memberIds[1]!] })
     await seedDemoCatalogue(trx, merchant.id, storeIds[0]!)
     await seedDemoStock(trx, merchant.id, storeIds[0]!, { id: owner.id, name: '店长' })
+    await seedDemoMarketing(trx, merchant.id, storeIds[0]!)
 
     return {
       merchantId: merchant.id,
