@@ -30,7 +30,7 @@ async function everything() {
 
 beforeAll(async () => {
   t = await memberSuite()
-  book = prepaid(t.h, { merchantId: t.h.demo.merchantId, storeId: t.f.store(0), accountId: t.h.demo.superId })
+  book = prepaid(t.h, { token: t.token, storeId: t.f.store(0) })
   product = (await t.h.db.insertInto('products').values({ merchant_id: t.h.demo.merchantId, store_id: t.f.store(0), type: 0, product_name: '面膜', sell_price: 5000, member_price: null, inventory_num: 20 }).returning('id').executeTakeFirstOrThrow()).id
 })
 
@@ -129,7 +129,7 @@ describe('refusals change nothing', () => {
     const parked = await t.h.post('/consume_hang_add', { member_id: m, card_type: 4, goodsTmp: [{ id: product, num: 1 }], total_money: '50', recharge: '50' }, t.token)
     const sale = await book.cardSale(m)
     await book.cardUse(sale.id, 1)
-    const elsewhere = await prepaid(t.h, { merchantId: t.h.demo.merchantId, storeId: t.f.store(1), accountId: t.h.demo.superId }).recharge(m, { money: 100 })
+    const elsewhere = await prepaid(t.h, { token: await t.h.login(undefined, t.f.store(1)), storeId: t.f.store(1) }).recharge(m, { money: 100 })
     const done = await book.recharge(m, { money: 100 })
     expect((await cancel(done.id, 1)).code).toBe(0)
     const other = await t.h.login('13900009999')

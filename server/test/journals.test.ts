@@ -24,8 +24,7 @@ const idsOf = async (body: Record<string, unknown>) => (await rows(body)).map((r
 beforeAll(async () => {
   t = await memberSuite()
   const { h, f } = t
-  const s = { merchantId: h.demo.merchantId, storeId: f.store(0), accountId: h.demo.superId }
-  book = prepaid(h, s)
+  book = prepaid(h, { token: t.token, storeId: f.store(0) })
   // Only this test's rows: the demo's history is cleared from the store's journals.
   await sql`delete from card_type_record`.execute(h.db)
   await sql`delete from orders`.execute(h.db)
@@ -56,7 +55,7 @@ beforeAll(async () => {
   Object.assign(nos, { sale: sale.order_no, use: use.order_no })
 
   // Another store's recharge and another merchant's card: in no journal of this store.
-  const elsewhere = prepaid(h, { ...s, storeId: f.store(1) })
+  const elsewhere = prepaid(h, { token: await h.login(undefined, f.store(1)), storeId: f.store(1) })
   ids.otherStore = (await elsewhere.recharge(memberA, { money: 1_000 })).id
 })
 
@@ -209,7 +208,7 @@ describe('one order in full', () => {
     expect((await find(ids.goods, 2, t.staff)).code).toBe(0)
     expect((await find(ids.sale, 3, t.staff)).code).toBe(0)
     expect((await find(ids.r1, 1, t.staff)).msg).toBe('没有权限')
-    const elsewhere = prepaid(t.h, { merchantId: t.h.demo.merchantId, storeId: t.f.store(1), accountId: t.h.demo.superId })
+    const elsewhere = prepaid(t.h, { token: await t.h.login(undefined, t.f.store(1)), storeId: t.f.store(1) })
     const card = await elsewhere.cardSale(memberA)
     expect((await find(card.id, 3, t.staff)).code).toBe(0)
     // The journal's right alone reaches only the session's store.
