@@ -142,7 +142,7 @@ describe('the order details', () => {
     ['an all-card sale', { type: 1, card_type: 3 }, ['卡项次数', '剩余次数', '通卡明细：'], ['手工费']],
     ['a card use', { type: 2, card_type: 1 }, ['消费次数'], ['消费金额', '剩余次数', '获得积分', '支付方式', '开始时间', '结束时间']],
   ])('shows the rows of %s', async (_, order, shown, hidden) => {
-    const detail = order.card_type === 3 ? [{ product_name: '面部', img: '', clear_times: 2 }, { product_name: '肩颈', img: '', clear_times: '' }] : null
+    const detail = order.card_type === 3 ? [{ product_name: '面部', img: '', clear_times: 2 }, { product_name: '肩颈', img: '', clear_times: '' as const }] : null
     const calls = scriptBackend({ '/rcb_find': () => ok({ id: 5, status: 1, order_no: 'K5', product_detail: detail, ...order }) })
     const { wrapper } = await mountPage(CardTypeDetail, { id: '5' })
     expect(sent(calls, '/rcb_find')).toEqual([{ id: '5', type: 3 }])
