@@ -1,6 +1,6 @@
 // `npm run bench`: the API's throughput beside a bare Fastify server, the name search at 100,000
-// members, and a light path's throughput while searches run. Both servers run in processes of their
-// own and are loaded over loopback from this one. Figures only: nothing here fails on a number.
+// members, and a light path's throughput while searches run. Each server runs in a process of its
+// own and is loaded over loopback from this one. Figures only: nothing here fails on a number.
 import autocannon from 'autocannon'
 import { fork, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -19,7 +19,7 @@ const LATENCY_ROUNDS = 1000
 const LATENCY_WARMUP = 50
 
 
-function startServer(mode: 'bare' | 'app', dataDir: string): Promise<{ child: ChildProcess; port: number }> {
+function startServer(mode: 'bare' | 'app' | 'fresh', dataDir: string): Promise<{ child: ChildProcess; port: number }> {
   const child = fork(fileURLToPath(new URL('./serve.ts', import.meta.url)), [mode, dataDir], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
   return new Promise((resolve, reject) => {
     child.once('message', (m: { port: number }) => resolve({ child, port: m.port }))
@@ -70,33 +70,44 @@ async function main(dataDir: string) {
   try {
     const bare = await startServer('bare', dataDir)
     servers.push(bare.child)
-    const app = await startServer('app', dataDir)
-    servers.push(app.child)
-    const api = `http://127.0.0.1:${app.port}/index`
+    const kept = await startServer('app', dataDir)
+    servers.push(kept.child)
+    // The same app reading every answer afresh: the searches are measured here, so that their
+    // figures are the queries', not kept answers'.
+    const fresh = await startServer('fresh', dataDir)
+    servers.push(fresh.child)
+    const keptApi = `http://127.0.0.1:${kept.port}/index`
+    const api = `http://127.0.0.1:${fresh.port}/index`
 
     const { agent, post } = apiClient(api)
+    // Both servers open the one file, so a session of one is a session of the other.
     const login = await post('/login', { username: demo.logins[0]!.username, password: PASSWORD, store_id: demo.storeIds[0] })
     const token = `${login.id} ${login.token}`
 
     // ---- throughput beside the reference ----
+    const paths: [string, string, Body, string][] = [
+      ['/index_list', '/index_list', {}, token],
+      ['/member_list page 1', '/member_list', { current_page: 1, page_size: 15 }, token],
+      ['/get_contact_us', '/get_contact_us', {}, ''],
+    ]
     const targets: [string, string, Body, string][] = [
       ['bare Fastify POST', `http://127.0.0.1:${bare.port}/ping`, { n: 1 }, ''],
-      ['/index_list', `${api}/index_list`, {}, token],
-      ['/member_list page 1', `${api}/member_list`, { current_page: 1, page_size: 15 }, token],
-      ['/get_contact_us', `${api}/get_contact_us`, {}, ''],
+      ...paths.map(([label, path, body, t]): [string, string, Body, string] => [label, `${keptApi}${path}`, body, t]),
+      ...paths.map(([label, path, body, t]): [string, string, Body, string] => [label, `${api}${path}`, body, t]),
     ]
-    for (const [, url, body, t] of targets.slice(1)) await post(url.slice(api.length), body, t)
+    for (const [, path, body, t] of paths) await post(path, body, t)
     for (const [, url, body, t] of targets) await load(url, { body, token: t, seconds: 1 })
     const runs = targets.map(() => [] as number[])
     for (let r = 0; r < ROUNDS; r++) {
       for (const [i, [, url, body, t]] of targets.entries()) runs[i]!.push(await load(url, { body, token: t }))
     }
     const reference = median(runs[0]!)
-    console.log(`\nthroughput, ${CONNECTIONS} connections, median of ${ROUNDS} runs of ${SECONDS} s (req/s; ratio to the reference, target >= 0.25)`)
-    for (const [i, [label]] of targets.entries()) {
-      const rps = median(runs[i]!)
-      console.log(label.padEnd(24) + col(Math.round(rps), 9) + (i === 0 ? '' : col((rps / reference).toFixed(3), 8)))
-    }
+    const rate = (i: number) => col(Math.round(median(runs[i]!)), 9) + col((median(runs[i]!) / reference).toFixed(3), 8)
+    console.log(`\nthroughput, ${CONNECTIONS} connections, median of ${ROUNDS} runs of ${SECONDS} s (req/s and ratio to the reference, target >= 0.25;`)
+    console.log('kept: answers kept until the next write, as the app runs; fresh: every answer read afresh)')
+    console.log(''.padEnd(24) + col('kept', 9) + col('ratio', 8) + col('fresh', 9) + col('ratio', 8))
+    console.log('bare Fastify POST'.padEnd(24) + col(Math.round(reference), 9))
+    for (const [i, [label]] of paths.entries()) console.log(label.padEnd(24) + rate(1 + i) + rate(1 + paths.length + i))
 
     // ---- search latency, one request at a time ----
     const page = { current_page: 1, page_size: 15 }
@@ -124,7 +135,7 @@ async function main(dataDir: string) {
       ['card number prefix', () => ({ ...page, search: `NO${digits(4)}` }), '/member_list'],
       ['member_find', () => ({ id: pick(memberIds) }), '/member_find'],
     ]
-    console.log(`\nlatency over HTTP, ${LATENCY_ROUNDS} requests each after ${LATENCY_WARMUP} warm-up, one at a time (ms; name search target p99 <= 5)`)
+    console.log(`\nlatency over HTTP (fresh), ${LATENCY_ROUNDS} requests each after ${LATENCY_WARMUP} warm-up, one at a time (ms; name search target p99 <= 5)`)
     console.log('case'.padEnd(36) + col('p50', 8) + col('p99', 8) + col('rows', 6))
     for (const [label, bodyOf, path] of cases) {
       const times: number[] = []
@@ -165,7 +176,7 @@ async function main(dataDir: string) {
     for (const s of searchers) s.instance.stop()
     const searched = await Promise.all(searchers.map((s) => s.done))
     const searchRps = searched.reduce((n, r) => n + r.requests.average, 0)
-    console.log(`\n/get_contact_us alone ${Math.round(alone)} req/s, beside two searching clients ${Math.round(beside)} req/s (${Math.round(searchRps)} searches/s): ${(beside / alone).toFixed(2)} of alone (target >= 0.5)`)
+    console.log(`\n/get_contact_us (fresh) alone ${Math.round(alone)} req/s, beside two searching clients ${Math.round(beside)} req/s (${Math.round(searchRps)} searches/s): ${(beside / alone).toFixed(2)} of alone (target >= 0.5)`)
     agent.destroy()
   } finally {
     await Promise.all(servers.map(stopServer))

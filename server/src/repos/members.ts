@@ -27,7 +27,8 @@ export const MEMBER_MSG = {
 export const BALANCE_TYPE = { recharge: 1, payment: 2, adjustment: 3 } as const
 export const INTEGRAL_TYPE = { adjustment: 3 } as const
 
-const today = () => localDateTime(new Date()).slice(0, 10)
+/** The day the usable cards of a record are counted for. */
+export const today = () => localDateTime(new Date()).slice(0, 10)
 
 // ---- options -------------------------------------------------------------------------------
 

@@ -6,6 +6,8 @@ export interface AreaOptions {
   dataDir: string
   /** The public address of the app, without a trailing slash. */
   publicUrl: () => string
+  /** Whether busy reads may be answered from memory until the next write. */
+  keepReads: boolean
 }
 
 // A route module registers its paths relative to /index.
