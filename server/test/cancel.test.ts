@@ -38,6 +38,29 @@ afterAll(async () => {
   await t?.h.close()
 })
 
+describe("the demo's own history", () => {
+  // First, while the store holds only the demo's orders.
+  it('cancels order by order, uses before their cards and spending before its recharge, down to what no order gave', async () => {
+    const listed = async (type: number) => (await t.h.post('/rcb_list', { type, current_page: 1, page_size: 100 }, t.token)).body.data.data as { id: number; type: number; status: number }[]
+    const cards = await listed(3)
+    const valid = (rows: { id: number; status: number }[]) => rows.filter((r) => r.status === 0).map((r) => r.id)
+    for (const [type, ids] of [
+      [3, valid(cards.filter((c) => c.type === 2))],
+      [3, valid(cards.filter((c) => c.type === 1))],
+      [2, valid(await listed(2))],
+      [1, valid(await listed(1))],
+    ] as const) {
+      for (const id of ids) expect(await cancel(id, type), `${type} ${id}`).toMatchObject({ code: 0 })
+    }
+    const [first, second] = await t.h.db.selectFrom('members').select(['balance', 'integral']).where('merchant_id', '=', t.h.demo.merchantId).orderBy('id').limit(2).execute()
+    // What is left: the sign-up points, less an adjustment on the first.
+    expect([first, second]).toEqual([{ balance: 0, integral: 40 }, { balance: 0, integral: 50 }])
+    const left = await t.h.db.selectFrom('card_type_record').select(['times', 'residue_times', 'card_type']).where('type', '=', 1).execute()
+    expect(left.every((c) => c.card_type === 2 ? c.times === 0 : c.residue_times === c.times)).toBe(true)
+    expect(await journalsDisagree(t.h.db)).toEqual([])
+  })
+})
+
 describe('cancelling reverses exactly what the order moved', () => {
   it('a recharge: balance less paid and gift, its points, its gift coupons voided', async () => {
     const m = await t.f.memberWith({ balance: 1_000, integral: 5 })
