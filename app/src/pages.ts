@@ -66,6 +66,14 @@ export const pages: PageOptions[] = [
   { path: 'pages/index/member/memberRecord/memberCardTypeRecordFilter', title: '卡项更多筛选' },
   { path: 'pages/index/member/memberRecord/cardTypeDetail', title: '卡项详情' },
   { path: 'pages/index/member/memberRecord/memberCanUseCardType', title: '可用卡项', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/member/rcb/rechargeRecord', title: '充值记录', pullDown: true },
+  { path: 'pages/index/member/rcb/rechargeDetail', title: '充值明细' },
+  { path: 'pages/index/member/rcb/consumeRecord', title: '商品及快速消费记录', pullDown: true },
+  { path: 'pages/index/member/rcb/consumRecordFilter', title: '更多筛选', pullDown: true },
+  { path: 'pages/index/member/rcb/consumeDetail', title: '商品及快速消费明细' },
+  { path: 'pages/index/member/rcb/cardTypeRecord', title: '卡项记录', pullDown: true },
+  { path: 'pages/index/member/rcb/cardTypeRecordFilter', title: '卡项更多筛选', pullDown: true },
+  { path: 'pages/index/member/rcb/cardTypeDetail', title: '卡项明细' },
   { path: 'pages/index/member/memberRecord/memberCouponRecord', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/member/memberUpdate/memberBalance', title: '余额调整' },
   { path: 'pages/index/member/memberUpdate/memberIntegral', title: '积分调整' },
@@ -161,7 +169,6 @@ index/activity/smsSend: smsSend know class classContent customTemplate smsSign
 index/fast: memberRC
 index/fast/recharge: recharge rechargeBalance productCardList productCardRecharge
 index/fast/recharge/allCardRecharge: allCardRecharge allCardList
-index/member/rcb: rechargeRecord rechargeDetail consumeRecord consumRecordFilter consumeDetail cardTypeRecord cardTypeRecordFilter cardTypeDetail
 index/storeExpense: storeExpense storeExpenseAdd storeExpenseDetail storeExpenseAnalyse
 index/storeExpense/storeExpensePayMethod: storeExpensePayMethod storeExpensePayMethodAE
 index/vwo: vwoNav vwo vwoList vwoDetail

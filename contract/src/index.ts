@@ -9,6 +9,7 @@ import { employeePaths } from './employees.js'
 import { followUpPaths } from './followUps.js'
 import { homePaths } from './home.js'
 import { integralPaths } from './integral.js'
+import { journalPaths } from './journals.js'
 import { memberRecordPaths } from './memberRecords.js'
 import { memberPaths } from './members.js'
 import { parkedPaths } from './parked.js'
@@ -39,6 +40,7 @@ export const contract = {
   ...storePaths,
   ...employeePaths,
   ...integralPaths,
+  ...journalPaths,
 }
 
 export type Contract = typeof contract
@@ -72,6 +74,7 @@ export { BILL_TYPE, OUT_TYPES, STATISTICS_METHOD, STOCK_DETAIL, STOCK_FORM_KINDS
 export { UPLOAD_LOCATIONS } from './uploads.js'
 export { CARD_TYPE, CONSUME_STATUS, MAX_ORDER_POINTS, PAY_GROUP_BALANCE, PAY_GROUP_TITLES, PAY_METHOD } from './cashier.js'
 export type { PayGroupSent } from './cashier.js'
+export { JOURNAL, JOURNAL_RIGHTS, PAY_METHOD_NAMES } from './journals.js'
 export { SOLD_CARD_TYPES } from './recharge.js'
 export { MAX_CARD_USES } from './cardUse.js'
 export type { ParkedContent, ParkedLine } from './parked.js'

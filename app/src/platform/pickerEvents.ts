@@ -35,6 +35,18 @@ export interface CardRecordFilter {
   card_type?: number | string
   order_no?: string
 }
+/** The consumption journal's filter: a field never touched is absent, a cleared one empty. */
+export interface ConsumeJournalFilter {
+  mobile?: string
+  order_no?: string
+}
+
+/** The card journal's filter, likewise. */
+export interface CardJournalFilter extends ConsumeJournalFilter {
+  rc_type?: number | string
+  card_type?: number | string
+}
+
 /** A class row as a class picker hands it back (product or follow-up classes): the forms take its id and class_name. */
 export interface PickedClass {
   id: number | string
@@ -125,6 +137,8 @@ export interface PickerEvents {
   /** A follow-up class row; the forms take its id and class_name. */
   member_follow_up_data: PickedClass
   member_card_type_record_filter: CardRecordFilter
+  consume_record_filter: ConsumeJournalFilter
+  card_type_record_filter: CardJournalFilter
   product_exchange_data: PickedProduct
   product_class_data: PickedClass
   /** The unit's name alone: products keep their unit as text. */

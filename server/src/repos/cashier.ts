@@ -45,7 +45,7 @@ export const CASHIER_MSG = {
 /** The decoded signature picture may be at most this large. */
 export const MAX_SIGNATURE_BYTES = 40 * 1024
 // The points journal's kind: 1 is a card recharge's points, 2 a consumption's.
-const INTEGRAL_TYPE_CONSUME = 2
+export const INTEGRAL_TYPE_CONSUME = 2
 /** Levels keep their discount in ten-thousandths: 8000 is a price factor of 0.8. */
 const DISCOUNT_SCALE = 10_000
 

@@ -74,14 +74,14 @@ const cards = (db: DB, merchantId: number) => db.selectFrom('card_type_record as
 
 type CardRow = Awaited<ReturnType<ReturnType<typeof cards>['executeTakeFirstOrThrow']>>
 
-interface CardItem {
+export interface CardItem {
   product_name: string
   img: string
   clear_times: number | ''
 }
 
 // The items are written by the cashier as JSON; anything unreadable shows as no items.
-function cardItems(json: string | null): CardItem[] | null {
+export function cardItems(json: string | null): CardItem[] | null {
   if (!json) return null
   try {
     const items: unknown = JSON.parse(json)

@@ -6,6 +6,7 @@ import employees from './employees.js'
 import followUps from './followUps.js'
 import home from './home.js'
 import integral from './integral.js'
+import journals from './journals.js'
 import memberRecords from './memberRecords.js'
 import members from './members.js'
 import parked from './parked.js'
@@ -20,4 +21,4 @@ import uploads from './uploads.js'
 import type { AreaRoutes } from './types.js'
 
 // One module per area; a new area adds its module here.
-export const routeModules: AreaRoutes[] = [session, home, uploads, members, memberRecords, followUps, account, preferences, products, suppliers, admin, stores, employees, integral, stock, cashier, recharge, parked, cardUse]
+export const routeModules: AreaRoutes[] = [session, home, uploads, members, memberRecords, followUps, account, preferences, products, suppliers, admin, stores, employees, integral, stock, cashier, recharge, parked, cardUse, journals]

@@ -51,13 +51,14 @@ class History {
     return `${lastMonth(day).slice(0, 10).replaceAll('-', '')}${String(this.memberId).padStart(3, '0')}${String(++this.seq).padStart(3, '0')}`
   }
 
-  private async order(type: number, money: number, payMoney: number, pay: number, day: number, status = 0): Promise<string> {
+  private async order(type: number, money: number, payMoney: number, pay: number, day: number, status = 0, extra: { give_money?: number; integral?: number; before_balance?: number; balance?: number; balance_money?: number } = {}): Promise<{ id: number; order_no: string }> {
     const order_no = this.orderNo(day)
-    await this.trx
+    const { id } = await this.trx
       .insertInto('orders')
-      .values({ merchant_id: this.s.merchantId, store_id: this.s.storeId, member_id: this.memberId, type, money, pay_money: payMoney, pay_method: pay, status, order_no, created_at: lastMonth(day) })
-      .execute()
-    return order_no
+      .values({ merchant_id: this.s.merchantId, store_id: this.s.storeId, member_id: this.memberId, type, money, pay_money: payMoney, pay_method: pay, status, order_no, created_at: lastMonth(day), ...extra })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return { id, order_no }
   }
 
   private async latest(table: 'member_balance_record' | 'member_integral_record'): Promise<number> {
@@ -93,13 +94,15 @@ class History {
   }
 
   async recharge(money: number, gift: number, giftPoints: number, day: number) {
-    await this.order(ORDER.recharge, money, money, PAY.alipay, day)
+    // What a cancellation reverses: the gift and its points, and the balance around the recharge.
+    const extra = { give_money: gift, integral: giftPoints, before_balance: this.balance, balance: this.balance + money + gift }
+    await this.order(ORDER.recharge, money, money, PAY.alipay, day, 0, extra)
     await this.moveBalance(money, BALANCE.recharge, '储值充值', day, gift)
     if (giftPoints) await this.movePoints(giftPoints, POINTS.rechargeGift, '充值赠送', day)
   }
 
   async consume(money: number, payMoney: number, pay: number, points: number, day: number) {
-    await this.order(ORDER.consumption, money, payMoney, pay, day)
+    await this.order(ORDER.consumption, money, payMoney, pay, day, 0, { integral: points, balance_money: pay === PAY.balance ? payMoney : 0 })
     if (pay === PAY.balance) await this.moveBalance(-payMoney, BALANCE.payment, '余额支付', day)
     if (points) await this.movePoints(points, POINTS.consumption, '普通消费', day)
   }
@@ -124,7 +127,8 @@ class History {
     product_detail?: { product_name: string; img: string; clear_times: number }[]
     points?: number
   }, day: number): Promise<number> {
-    const order_no = await this.order(ORDER.card, card.money, card.money, PAY.wechat, day, card.status ?? 0)
+    // The sale names its order and each use its card, so a cancellation finds what they moved.
+    const order = await this.order(ORDER.card, card.money, card.money, PAY.wechat, day, card.status ?? 0)
     const row = await this.trx
       .insertInto('card_type_record')
       .values({
@@ -142,7 +146,9 @@ class History {
         end_date: card.end_date ?? '',
         remark: '前台办卡',
         product_detail: card.product_detail ? JSON.stringify(card.product_detail) : null,
-        order_no,
+        order_no: order.order_no,
+        order_id: order.id,
+        integral: card.points ?? 0,
         created_at: lastMonth(day),
       })
       .returning('id')
@@ -168,6 +174,7 @@ class History {
         store_id: this.s.storeId,
         member_id: this.memberId,
         type: 2,
+        card_id: cardId,
         card_type: card.card_type,
         product_name: card.product_name,
         times,

@@ -12,6 +12,7 @@ import * as stock from './010_stock.js'
 import * as cashier from './011_cashier.js'
 import * as prepaid from './012_prepaid.js'
 import * as counter from './013_counter.js'
+import * as journals from './014_journals.js'
 
 // Applied in name order; a new area adds its module here, one line.
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '011_cashier': cashier,
   '012_prepaid': prepaid,
   '013_counter': counter,
+  '014_journals': journals,
 }
