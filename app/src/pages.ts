@@ -41,7 +41,14 @@ export const pages: PageOptions[] = [
   { path: 'pages/index/fast/clearing/productClearing' },
   { path: 'pages/index/fast/clearing/sign', title: '签字板', frameworkBar: true },
   { path: 'pages/index/fast/clearing/fastClearing', title: '会员快速结算' },
+  { path: 'pages/index/fast/memberRC', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/fast/recharge/rechargeGroup', title: '组合支付' },
+  { path: 'pages/index/fast/recharge/recharge', title: '会员充值', pullDown: true },
+  { path: 'pages/index/fast/recharge/rechargeBalance', title: '储值充值' },
+  { path: 'pages/index/fast/recharge/productCardList', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/fast/recharge/productCardRecharge' },
+  { path: 'pages/index/fast/recharge/allCardRecharge/allCardRecharge', title: '通卡充值' },
+  { path: 'pages/index/fast/recharge/allCardRecharge/allCardList', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/member/memberSaleWarnSet', title: '销售提醒设置' },
   { path: 'pages/index/member/memberMoreSelect', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/member/memberCoupon', title: '会员消费券', pullDown: true, reachBottomDistance: 50 },
@@ -151,11 +158,8 @@ index/activity/coupon: coupon couponSelect couponDetail couponAE
 index/activity/rechargeGift: rechargeGift rechargeGiftDetail rechargeGiftAE
 index/activity/registerGift: registerGift registerGiftDetail registerGiftAE
 index/activity/smsSend: smsSend know class classContent customTemplate smsSign
-index/fast: memberRC
 index/fast/clearing: productCardClearing cardTypeCanUseList cardTypeCanUseDetail
 index/fast/clearing/hangUp: hangUp hangUpEdit hangUpGroupPay hangUpProductList
-index/fast/recharge: recharge rechargeBalance productCardList productCardRecharge
-index/fast/recharge/allCardRecharge: allCardRecharge allCardList
 index/member/rcb: rechargeRecord rechargeDetail consumeRecord consumRecordFilter consumeDetail cardTypeRecord cardTypeRecordFilter cardTypeDetail
 index/storeExpense: storeExpense storeExpenseAdd storeExpenseDetail storeExpenseAnalyse
 index/storeExpense/storeExpensePayMethod: storeExpensePayMethod storeExpensePayMethodAE

@@ -133,6 +133,10 @@ export interface PickerEvents {
   getSignImg: { base64: string }
   role_data: PickedRole
   integral_data: PickedIntegralRule
+  /** The card sale's service item (a product row); card consumption hands a card record by the same name. */
+  product_card_data: PickedRow
+  /** An all-card on sale (`id`, `product_name`, `sell_price` ...). */
+  all_card_data: PickedRow
   employee: PickedEmployee
   /** The chosen second-level permission ids. */
   auth_data_ids: number[]
