@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn() }))
 
+import MemberRC from '@/pages/index/fast/memberRC.vue'
 import AllCardRecharge from '@/pages/index/fast/recharge/allCardRecharge/allCardRecharge.vue'
 import ProductCardRecharge from '@/pages/index/fast/recharge/productCardRecharge.vue'
 import Recharge from '@/pages/index/fast/recharge/recharge.vue'
@@ -187,6 +188,29 @@ describe('the stored-value recharge', () => {
     expect(formSb).toMatchObject({ id: '8', recharge: 100, give_money: '20.00', total_money: 120, recharge_gift_id: 7 })
     expect(formSb).not.toHaveProperty('card_type')
     expect(formSb).not.toHaveProperty('member_id')
+  })
+})
+
+describe('the recharge member picker', () => {
+  it("searches the session's store past three characters and opens the member's recharge menu", async () => {
+    setStorage('more_store_member', 1)
+    let rows: unknown[] = [{ id: 8, name: '充值会员', mobile: '13912345678', head_img: '', created_at: '2026-01-01 10:00:00' }]
+    const calls = scriptBackend({ '/member_list': () => ok({ current_page: 1, page_size: 15, data: rows as never }) })
+    const { wrapper } = await mountPage(MemberRC)
+    const search = wrapper.find('input[placeholder="请输入手机号、姓名或卡号"]')
+    for (const text of ['1', '13', '139', '1391']) await search.setValue(text)
+    await flush()
+    expect(sent(calls, '/member_list')).toEqual([
+      { current_page: 1, page_size: 15 },
+      { current_page: 1, page_size: 15, search: '1391' },
+    ])
+    await wrapper.find('.vok-list__row').trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/index/fast/recharge/recharge?id=8')
+    rows = []
+    await search.setValue('')
+    await flush()
+    expect(wrapper.text()).not.toContain('暂无数据')
+    removeStorage('more_store_member')
   })
 })
 
