@@ -2,6 +2,7 @@
 // registers its routes from this map; the app takes its request and answer types from it.
 import type { Static } from '@sinclair/typebox'
 import { accountPaths } from './account.js'
+import { cardUsePaths } from './cardUse.js'
 import { cashierPaths } from './cashier.js'
 import { adminPaths } from './admin.js'
 import { employeePaths } from './employees.js'
@@ -10,6 +11,7 @@ import { homePaths } from './home.js'
 import { integralPaths } from './integral.js'
 import { memberRecordPaths } from './memberRecords.js'
 import { memberPaths } from './members.js'
+import { parkedPaths } from './parked.js'
 import { preferencePaths } from './preferences.js'
 import { productPaths } from './products.js'
 import { rechargePaths } from './recharge.js'
@@ -30,6 +32,8 @@ export const contract = {
   ...stockPaths,
   ...cashierPaths,
   ...rechargePaths,
+  ...parkedPaths,
+  ...cardUsePaths,
   ...uploadPaths,
   ...adminPaths,
   ...storePaths,
@@ -69,4 +73,6 @@ export { UPLOAD_LOCATIONS } from './uploads.js'
 export { CARD_TYPE, CONSUME_STATUS, MAX_ORDER_POINTS, PAY_GROUP_BALANCE, PAY_GROUP_TITLES, PAY_METHOD } from './cashier.js'
 export type { PayGroupSent } from './cashier.js'
 export { SOLD_CARD_TYPES } from './recharge.js'
+export { MAX_CARD_USES } from './cardUse.js'
+export type { ParkedContent, ParkedLine } from './parked.js'
 export * as fields from './schema.js'

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { hashPassword } from '../src/security/passwords.js'
 import { CASHIER_MSG, consumeFigures } from '../src/repos/cashier.js'
+import { DATE_TYPES, periodOf, storeTotals } from '../src/repos/figures.js'
 import { addMerchant, PASSWORD, setup, tableCounts, type Harness } from './helpers.js'
 
 let h: Harness
@@ -325,12 +326,75 @@ describe('the signature', () => {
   })
 })
 
-describe('what is not open yet', () => {
+describe('a combined payment', () => {
+  const goods = async (memberId: number, price: number, change: Record<string, unknown> = {}) => {
+    const a = await product('组合商品', price, null, 10)
+    const money = (price / 100).toFixed(2)
+    return { member_id: memberId, goodsTmp: [{ id: a, num: 1 }], total_money: money, recharge: money, card_type: 4, pay_method: 5, ...change }
+  }
+  const group = (parts: Record<string, string>) => ['余额支付', '支付宝', '微信', '刷卡', '现金'].map((title) => ({ title, money: parts[title] ?? '', icon: '/static/img/pay/x.png' }))
+  const today = () => periodOf(DATE_TYPES.today, new Date())
+
+  it('takes the balance part within the transaction, keeps the parts, and leaves it out of the real income', async () => {
+    const m = await member(10_000)
+    const before = await storeTotals(h.db, merchantId, storeId, today())
+    const res = await add(await goods(m, 10_000, { pay_group: group({ 余额支付: '60', 微信: '40.00' }), integral: 5 }))
+    expect(res.code).toBe(0)
+    const order = await h.db.selectFrom('orders').selectAll().where('id', '=', res.data.id).executeTakeFirstOrThrow()
+    expect(order).toMatchObject({ pay_method: 5, pay_money: 10_000, balance_money: 6000 })
+    expect(JSON.parse(order.pay_group!)).toEqual([{ title: '余额支付', money: 6000 }, { title: '微信', money: 4000 }])
+    expect(await balanceOf(m)).toEqual({ balance: 4000, integral: 5 })
+    const journal = await h.db.selectFrom('member_balance_record').select(['type', 'money', 'balance']).where('member_id', '=', m).execute()
+    expect(journal).toEqual([{ type: 2, money: -6000, balance: 4000 }])
+    const after = await storeTotals(h.db, merchantId, storeId, today())
+    expect(after.real_income - before.real_income).toBe(4000)
+    expect(after.turnover - before.turnover).toBe(10_000)
+  })
+
+  it('pays a walk-in sale by two methods without touching any balance', async () => {
+    const res = await add(await goods(0, 5000, { pay_group: group({ 支付宝: '20', 现金: '30' }) }))
+    expect(res.code).toBe(0)
+    const order = await h.db.selectFrom('orders').select(['balance_money', 'pay_group']).where('id', '=', res.data.id).executeTakeFirstOrThrow()
+    expect(order).toEqual({ balance_money: 0, pay_group: JSON.stringify([{ title: '支付宝', money: 2000 }, { title: '现金', money: 3000 }]) })
+  })
+
   it.each([
-    ['combined payment', { pay_method: 5 }, CASHIER_MSG.groupLater],
-    ['paying a parked order', { order_no: '123' }, CASHIER_MSG.hangPayLater],
-    ['no method', { pay_method: undefined }, CASHIER_MSG.noMethod],
-  ])('refuses %s clearly', async (_, change, msg) => {
-    expect(await add(quick(0, '1.00', change))).toEqual(refused(msg))
+    ['parts a cent short', 0, { 余额支付: '60', 微信: '39.99' }, '组合支付金额和实际充值金额不符'],
+    ['three parts', 0, { 支付宝: '50', 微信: '30', 现金: '20' }, '最多支持两种支付组合'],
+    ['no parts', 0, {}, '组合支付金额和实际充值金额不符'],
+    ['a balance part above the balance', 5000, { 余额支付: '60', 微信: '40' }, CASHIER_MSG.short],
+    ['a balance part on a walk-in sale', -1, { 余额支付: '60', 微信: '40' }, '该订单不能使用余额支付'],
+  ])('refuses %s and writes nothing', async (_, balance, parts, msg) => {
+    const m = balance < 0 ? 0 : await member(balance || 100_000)
+    const body = await goods(m, 10_000, { pay_group: group(parts) })
+    const before = await tableCounts(h.db)
+    expect(await add(body)).toEqual(refused(msg))
+    expect(await tableCounts(h.db)).toEqual(before)
+  })
+
+  it('asks for the payment password whenever a balance part is present, even 0', async () => {
+    const m = await member(10_000, { is_open_password: 1, password_hash: await hashPassword('135790') })
+    const body = await goods(m, 1000, { pay_group: group({ 余额支付: '0', 现金: '10' }) })
+    expect(await add(body)).toEqual(refused(CASHIER_MSG.passwordNeeded))
+    expect((await add({ ...body, password: '000000' })).code).toBe(1)
+    expect((await add({ ...body, password: '135790' })).code).toBe(0)
+    // Without a balance part the password is not asked for.
+    expect((await add(await goods(m, 1000, { pay_group: group({ 现金: '10' }) }))).code).toBe(0)
+    expect((await balanceOf(m)).balance).toBe(10_000)
+  })
+})
+
+describe('points of a consumption', () => {
+  it('are journalled as consumption points, not card recharge points', async () => {
+    const m = await member(0)
+    expect((await add(quick(m, '5.00', { integral: 7 }))).code).toBe(0)
+    const rows = await h.db.selectFrom('member_integral_record').select(['type', 'num']).where('member_id', '=', m).execute()
+    expect(rows).toEqual([{ type: 2, num: 7 }])
+  })
+})
+
+describe('without a pay method', () => {
+  it('refuses clearly', async () => {
+    expect(await add(quick(0, '1.00', { pay_method: undefined }))).toEqual(refused(CASHIER_MSG.noMethod))
   })
 })

@@ -13,6 +13,7 @@ import { centsToText, yuanToCents } from '../util/money.js'
 import { outboxProvider } from '../sms/provider.js'
 import { localDateTime } from '../util/time.js'
 import { BALANCE_TYPE, setBalance, setIntegral } from './members.js'
+import { payGroupJson, type CheckedGroup } from './payGroup.js'
 import { actorOf, changeStock } from './stock.js'
 
 type Trx = Transaction<Database>
@@ -24,8 +25,8 @@ export const CASHIER_MSG = {
   negative: '消费金额不能小于0',
   short: '余额不足',
   noMethod: '请选择支付方式',
-  groupLater: '组合支付暂未开放',
-  hangPayLater: '挂单结算暂未开放',
+  parkedGone: '该挂单已结算或已删除',
+  parkedMember: '挂单会员不符',
   parkGoodsOnly: '非商品结算不可挂单',
   noGoods: '请选择商品',
   goodsOnQuick: '快速消费不能选择商品',
@@ -43,7 +44,8 @@ export const CASHIER_MSG = {
 
 /** The decoded signature picture may be at most this large. */
 export const MAX_SIGNATURE_BYTES = 40 * 1024
-const INTEGRAL_TYPE_CONSUME = 1
+// The points journal's kind: 1 is a card recharge's points, 2 a consumption's.
+const INTEGRAL_TYPE_CONSUME = 2
 /** Levels keep their discount in ten-thousandths: 8000 is a price factor of 0.8. */
 const DISCOUNT_SCALE = 10_000
 
@@ -267,39 +269,52 @@ export function orderNo(now: Date, id: number): string {
 
 const scopeOf = (s: Session) => ({ merchantId: s.merchantId, storeId: s.storeId })
 
-async function insertOrder(trx: Trx, s: Session, b: ConsumeBody, p: Priced, extra: { status: number; payMethod: number; proof: Signature; content: string | null; key: string | null }) {
+interface OrderExtra {
+  status: number
+  payMethod: number
+  proof: Signature
+  content: string | null
+  key: string | null
+  /** The part taken from the balance, in cents. */
+  balance?: number
+  group?: CheckedGroup | null
+}
+
+function orderValues(s: Session, b: ConsumeBody, p: Priced, extra: OrderExtra, now: Date) {
+  return {
+    member_id: p.member ? p.member.id : null,
+    type: 2,
+    card_type: b.card_type,
+    money: p.total,
+    pay_money: p.payable,
+    pay_method: extra.payMethod,
+    status: extra.status,
+    discount_money: p.level,
+    coupon_money: p.coupon,
+    balance_money: extra.balance ?? 0,
+    pay_group: extra.group ? payGroupJson(extra.group) : null,
+    integral: p.integral,
+    expense: p.expense,
+    remark: b.remark ?? '',
+    proof_img: extra.proof.address,
+    name: p.member?.name ?? '',
+    product_num: p.lines.reduce((n, l) => n + l.num, 0),
+    is_sms: b.is_sms ? 1 : 0,
+    is_wechat: b.is_wechat ? 1 : 0,
+    employee_id: p.employeeId,
+    account_id: s.accountId,
+    member_level_id: p.levelId,
+    member_coupon_id: p.couponId,
+    content: extra.content,
+    created_at: localDateTime(now),
+  }
+}
+
+async function insertOrder(trx: Trx, s: Session, b: ConsumeBody, p: Priced, extra: OrderExtra) {
   const now = new Date()
   const { id } = await trx
     .insertInto('orders')
-    .values({
-      merchant_id: s.merchantId,
-      store_id: s.storeId,
-      member_id: p.member ? p.member.id : null,
-      type: 2,
-      card_type: b.card_type,
-      money: p.total,
-      pay_money: p.payable,
-      pay_method: extra.payMethod,
-      status: extra.status,
-      discount_money: p.level,
-      coupon_money: p.coupon,
-      balance_money: extra.payMethod === PAY_METHOD.balance ? p.payable : 0,
-      integral: p.integral,
-      expense: p.expense,
-      remark: b.remark ?? '',
-      proof_img: extra.proof.address,
-      name: p.member?.name ?? '',
-      product_num: p.lines.reduce((n, l) => n + l.num, 0),
-      is_sms: b.is_sms ? 1 : 0,
-      is_wechat: b.is_wechat ? 1 : 0,
-      employee_id: p.employeeId,
-      account_id: s.accountId,
-      member_level_id: p.levelId,
-      member_coupon_id: p.couponId,
-      content: extra.content,
-      request_key: extra.key,
-      created_at: localDateTime(now),
-    })
+    .values({ merchant_id: s.merchantId, store_id: s.storeId, ...orderValues(s, b, p, extra, now), request_key: extra.key })
     .returning('id')
     .executeTakeFirstOrThrow()
   const order_no = orderNo(now, id)
@@ -308,21 +323,51 @@ async function insertOrder(trx: Trx, s: Session, b: ConsumeBody, p: Priced, extr
   return { id, order_no }
 }
 
+/**
+ * Turns a parked order into the booked one, keeping its number. Only an order still parked is
+ * taken: of two payments racing for it one books, the other finds it settled.
+ */
+async function settleParked(trx: Trx, s: Session, b: ConsumeBody, p: Priced, parkedId: number, extra: OrderExtra) {
+  const values = orderValues(s, b, p, extra, new Date())
+  const r = await trx
+    .updateTable('orders')
+    .set(extra.key ? { ...values, request_key: extra.key } : values)
+    .where('id', '=', parkedId)
+    .where('merchant_id', '=', s.merchantId)
+    .where('store_id', '=', s.storeId)
+    .where('type', '=', 2)
+    .where('status', '=', CONSUME_STATUS.parked)
+    .returning(['id', 'order_no'])
+    .executeTakeFirst()
+  if (!r) throw new Refusal(CASHIER_MSG.parkedGone)
+  await trx.deleteFrom('order_lines').where('order_id', '=', r.id).execute()
+  if (p.lines.length) await trx.insertInto('order_lines').values(p.lines.map((l) => ({ ...l, order_id: r.id }))).execute()
+  return r
+}
+
+/** How a consumption is paid: a combined payment's checked parts, and the parked order it settles. */
+export interface Payment {
+  group: CheckedGroup | null
+  parkedId: number | null
+}
+
 /** Books a priced consumption: order and lines, balance, points, coupon and stock, all or nothing. */
-export async function bookConsumption(db: DB, s: Session, b: ConsumeBody, p: Priced, proof: Signature) {
+export async function bookConsumption(db: DB, s: Session, b: ConsumeBody, p: Priced, proof: Signature, pay: Payment = { group: null, parkedId: null }) {
   const actor = await actorOf(db, s)
   return db.transaction().execute(async (trx) => {
     // Inside the transaction, so two sends of one key racing each other book once.
     const earlier = await orderOfKey(trx, s.merchantId, b.request_key)
     if (earlier) return { ...earlier, booked: false }
     const payMethod = b.pay_method!
-    const order = await insertOrder(trx, s, b, p, { status: CONSUME_STATUS.done, payMethod, proof, content: null, key: b.request_key || null })
+    const fromBalance = payMethod === PAY_METHOD.balance ? p.payable : (pay.group?.balance ?? 0)
+    const extra: OrderExtra = { status: CONSUME_STATUS.done, payMethod, proof, content: null, key: b.request_key || null, balance: fromBalance, group: pay.group }
+    const order = pay.parkedId ? await settleParked(trx, s, b, p, pay.parkedId, extra) : await insertOrder(trx, s, b, p, extra)
     const remark = `消费单${order.order_no}`
     if (p.member) {
       // Read again here: the connection runs one transaction at a time, so this is the balance the debit replaces.
       const m = await trx.selectFrom('members').select(['balance', 'integral']).where('id', '=', p.member.id).executeTakeFirstOrThrow()
-      if (payMethod === PAY_METHOD.balance && p.payable > 0) {
-        const after = m.balance - p.payable
+      if (fromBalance > 0) {
+        const after = m.balance - fromBalance
         if (after < 0 && p.member.is_can_debt !== 1) throw new Refusal(CASHIER_MSG.short)
         await setBalance(trx, s, p.member.id, after, BALANCE_TYPE.payment, remark, m.balance)
       }

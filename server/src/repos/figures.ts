@@ -67,8 +67,9 @@ const PAID = `case when type = ${ORDER_CONSUMPTION} then pay_money else money en
 const totalsRead = query<[number, number, number, number, number]>(`
   select
     coalesce(sum(${PAID}), 0),
-    -- balance payments spend money taken earlier as a recharge, so they bring nothing new in
-    coalesce(sum(case when pay_method != ${PAY_FROM_BALANCE} then ${PAID} end), 0),
+    -- balance payments spend money taken earlier as a recharge, so they bring nothing new in; of a
+    -- combined payment only the part not taken from the balance
+    coalesce(sum(case when pay_method != ${PAY_FROM_BALANCE} then ${PAID} - balance_money end), 0),
     coalesce(sum(case when type = ${ORDER_CONSUMPTION} and member_id is not null then pay_money end), 0),
     coalesce(sum(case when type = ${ORDER_RECHARGE} then money end), 0),
     (select coalesce(sum(money), 0) from store_expense

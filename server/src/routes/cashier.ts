@@ -3,9 +3,11 @@ import { ok, Refusal } from '../http/envelope.js'
 import { serve } from '../http/route.js'
 import { sessionOf } from '../http/session.js'
 import {
-  bookConsumption, CASHIER_MSG, checkKindRight, orderOfKey, parkConsumption, priceOrder, sendNotices, signatureOf,
+  bookConsumption, CASHIER_MSG, checkKindRight, orderOfKey, parkConsumption, priceOrder, sendNotices, signatureOf, type Signature,
 } from '../repos/cashier.js'
 import { checkPaymentPassword } from '../repos/memberAdjust.js'
+import { openParked } from '../repos/parked.js'
+import { checkPayGroup } from '../repos/payGroup.js'
 import type { AreaRoutes } from './types.js'
 
 const cashierRoutes: AreaRoutes = async (app, { db, dataDir }) => {
@@ -13,20 +15,31 @@ const cashierRoutes: AreaRoutes = async (app, { db, dataDir }) => {
     const s = sessionOf(request)
     const b = request.body
     checkKindRight(s, b.member_id, b.card_type)
-    if (b.order_no) throw new Refusal(CASHIER_MSG.hangPayLater)
     if (!b.pay_method) throw new Refusal(CASHIER_MSG.noMethod)
-    if (b.pay_method === PAY_METHOD.group) throw new Refusal(CASHIER_MSG.groupLater)
     const earlier = await orderOfKey(db, s.merchantId, b.request_key)
     if (earlier) return ok(earlier)
+    // Paying a parked order: an open one of this store, for the member it was parked for.
+    const parked = b.order_no ? await openParked(db, s, b.order_no) : null
+    if (parked) {
+      if ((parked.member_id ?? 0) !== b.member_id) throw new Refusal(CASHIER_MSG.parkedMember)
+      checkKindRight(s, parked.member_id ?? 0, parked.card_type)
+      if (b.card_type !== CARD_TYPE.goods) throw new Refusal(CASHIER_MSG.parkGoodsOnly)
+    }
     const priced = await priceOrder(db, s, b)
-    if (b.pay_method === PAY_METHOD.balance) {
+    const group = b.pay_method === PAY_METHOD.group ? checkPayGroup(b.pay_group, priced.payable, priced.member !== null) : null
+    const fromBalance = b.pay_method === PAY_METHOD.balance || group?.hasBalance === true
+    if (fromBalance) {
       if (!priced.member) throw new Refusal(CASHIER_MSG.walkInBalance)
       if (priced.member.is_open_password === 1) {
         if (!b.password) throw new Refusal(CASHIER_MSG.passwordNeeded)
         await checkPaymentPassword(db, s.merchantId, priced.member.id, b.password)
       }
     }
-    const { booked, ...order } = await bookConsumption(db, s, b, priced, signatureOf(dataDir, b.proof_img))
+    // The editor sends back the signature the order was parked with, as its stored address.
+    const proof: Signature = parked && parked.proof_img && b.proof_img === parked.proof_img
+      ? { address: parked.proof_img, write: async () => {} }
+      : signatureOf(dataDir, b.proof_img)
+    const { booked, ...order } = await bookConsumption(db, s, b, priced, proof, { group, parkedId: parked?.id ?? null })
     if (booked) await sendNotices(db, s, b, priced)
     return ok(order)
   })

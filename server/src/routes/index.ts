@@ -1,4 +1,5 @@
 import account from './account.js'
+import cardUse from './cardUse.js'
 import cashier from './cashier.js'
 import admin from './admin.js'
 import employees from './employees.js'
@@ -7,6 +8,7 @@ import home from './home.js'
 import integral from './integral.js'
 import memberRecords from './memberRecords.js'
 import members from './members.js'
+import parked from './parked.js'
 import preferences from './preferences.js'
 import products from './products.js'
 import recharge from './recharge.js'
@@ -18,4 +20,4 @@ import uploads from './uploads.js'
 import type { AreaRoutes } from './types.js'
 
 // One module per area; a new area adds its module here.
-export const routeModules: AreaRoutes[] = [session, home, uploads, members, memberRecords, followUps, account, preferences, products, suppliers, admin, stores, employees, integral, stock, cashier, recharge]
+export const routeModules: AreaRoutes[] = [session, home, uploads, members, memberRecords, followUps, account, preferences, products, suppliers, admin, stores, employees, integral, stock, cashier, recharge, parked, cardUse]

@@ -11,6 +11,7 @@ import * as membersRest from './009_members_rest.js'
 import * as stock from './010_stock.js'
 import * as cashier from './011_cashier.js'
 import * as prepaid from './012_prepaid.js'
+import * as counter from './013_counter.js'
 
 // Applied in name order; a new area adds its module here, one line.
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '010_stock': stock,
   '011_cashier': cashier,
   '012_prepaid': prepaid,
+  '013_counter': counter,
 }
