@@ -4,14 +4,16 @@ vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn()
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn() }))
 
 import MemberRC from '@/pages/index/fast/memberRC.vue'
+import AllCardList from '@/pages/index/fast/recharge/allCardRecharge/allCardList.vue'
+import ProductCardList from '@/pages/index/fast/recharge/productCardList.vue'
 import AllCardRecharge from '@/pages/index/fast/recharge/allCardRecharge/allCardRecharge.vue'
 import ProductCardRecharge from '@/pages/index/fast/recharge/productCardRecharge.vue'
 import Recharge from '@/pages/index/fast/recharge/recharge.vue'
 import RechargeBalance from '@/pages/index/fast/recharge/rechargeBalance.vue'
 import { asTyped, cardFormMessage, cardPoints, rechargeTotal } from '@/pages/index/fast/parts/recharge'
 import { showToast } from '@/platform/feedback'
-import { fire } from '@/platform/page'
-import { deliverPickerAnswer } from '@/platform/pickerEvents'
+import { createPageContext, fire } from '@/platform/page'
+import { armPickerAnswer, deliverPickerAnswer } from '@/platform/pickerEvents'
 import { navigateBack, navigateTo } from '@/platform/router'
 import { removeStorage, setStorage } from '@/platform/storage'
 import { flush, heldBackend, mountPage, ok, scriptBackend } from './harness'
@@ -314,5 +316,32 @@ describe('the card sale', () => {
     expect(order.end_date).toBe(order.start_date)
     expect(order).not.toHaveProperty('times')
     expect(order).not.toHaveProperty('sku_name')
+  })
+})
+
+describe('the card pickers', () => {
+  it.each([
+    ['service items', ProductCardList, '/product_list', { type: 1 }, 'product_card_data'],
+    ['all-cards on sale', AllCardList, '/all_card_list', { is_online: 1 }, 'all_card_data'],
+  ] as const)('list %s, search on "搜索" only and hand the row back', async (_what, page, url, filter, event) => {
+    const row = { id: 4, product_name: '面部护理通卡', sell_price: '1000.00', img: '' }
+    const calls = scriptBackend({ [url]: () => ok({ current_page: 1, page_size: 15, data: [row] }) } as never)
+    const opener = createPageContext()
+    const got = vi.fn()
+    armPickerAnswer(opener, event, got)
+    const { wrapper } = await mountPage(page, {}, { opener })
+    expect(wrapper.text()).toContain('￥1000.00')
+    await wrapper.find('input[placeholder="请输入卡项名称"]').setValue('面部')
+    await flush()
+    expect(sent(calls, url)).toHaveLength(1)
+    await wrapper.findAll('span').find((e: any) => e.text() === '搜索')!.trigger('click')
+    await flush()
+    expect(sent(calls, url)).toEqual([
+      { current_page: 1, page_size: 15, ...filter },
+      { current_page: 1, page_size: 15, ...filter, search: '面部' },
+    ])
+    await wrapper.find('.vok-list__row').trigger('click')
+    expect(got).toHaveBeenCalledWith(row)
+    expect(navigateBack).toHaveBeenCalled()
   })
 })
