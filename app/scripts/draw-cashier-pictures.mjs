@@ -70,4 +70,12 @@ const menu = {
 }
 for (const [name, draw] of Object.entries(menu)) pictures[`static/img/index/xiaofei/${name}@2x.png`] = icon(48, draw)
 
+const rechargeMenu = {
+  chuzhichongzhi: glyph.wallet,
+  cikachongzhi: glyph.times,
+  shikachongzhi: glyph.clock,
+  tongkachongzhi: glyph.cards,
+}
+for (const [name, draw] of Object.entries(rechargeMenu)) pictures[`static/img/index/chongzhi/${name}@2x.png`] = icon(48, draw)
+
 await rasterise(pictures)

@@ -48,7 +48,14 @@ export const pages: PageOptions[] = [
   { path: 'pages/index/fast/clearing/hangUp/hangUpEdit', title: '挂单编辑' },
   { path: 'pages/index/fast/clearing/hangUp/hangUpGroupPay', title: '组合支付', frameworkBar: true },
   { path: 'pages/index/fast/clearing/hangUp/hangUpProductList', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/fast/memberRC', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/fast/recharge/rechargeGroup', title: '组合支付' },
+  { path: 'pages/index/fast/recharge/recharge', title: '会员充值', pullDown: true },
+  { path: 'pages/index/fast/recharge/rechargeBalance', title: '储值充值' },
+  { path: 'pages/index/fast/recharge/productCardList', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/fast/recharge/productCardRecharge' },
+  { path: 'pages/index/fast/recharge/allCardRecharge/allCardRecharge', title: '通卡充值' },
+  { path: 'pages/index/fast/recharge/allCardRecharge/allCardList', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/member/memberSaleWarnSet', title: '销售提醒设置' },
   { path: 'pages/index/member/memberMoreSelect', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/member/memberCoupon', title: '会员消费券', pullDown: true, reachBottomDistance: 50 },
@@ -166,9 +173,6 @@ index/activity/coupon: coupon couponSelect couponDetail couponAE
 index/activity/rechargeGift: rechargeGift rechargeGiftDetail rechargeGiftAE
 index/activity/registerGift: registerGift registerGiftDetail registerGiftAE
 index/activity/smsSend: smsSend know class classContent customTemplate smsSign
-index/fast: memberRC
-index/fast/recharge: recharge rechargeBalance productCardList productCardRecharge
-index/fast/recharge/allCardRecharge: allCardRecharge allCardList
 index/storeExpense: storeExpense storeExpenseAdd storeExpenseDetail storeExpenseAnalyse
 index/storeExpense/storeExpensePayMethod: storeExpensePayMethod storeExpensePayMethodAE
 index/vwo: vwoNav vwo vwoList vwoDetail

@@ -225,9 +225,9 @@ describe('members', () => {
     await hub.locator('.vok-member-info__right').click()
     await toast(page, '没有权限')
     assert.equal(await top(page, EDIT).count(), 0)
-    // An entry the role holds passes its check (its page is not built yet).
+    // An entry the role holds passes its check.
     await hub.locator('.member-hub__tile', { hasText: '去充值' }).click()
-    await toast(page, '开发中')
+    await top(page, 'pages/index/fast/recharge/recharge').getByText('储值充值').waitFor()
 
     const id = (await call(page, '/member_list', { current_page: 1, page_size: 15, search: mobile1 })).data.data[0].id
     for (const [path, body] of [

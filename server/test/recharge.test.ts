@@ -209,6 +209,20 @@ describe('a stored-value recharge', () => {
     expect((await h.db.selectFrom('member_coupon').select('id').where('member_id', '=', m).execute()).length).toBe(1)
   })
 
+  it('books 20 recharges of one member at once, each on the balance before it', async () => {
+    const m = await member(1000)
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => send('/member_recharge_balance', balanceBody(m, { recharge: '10', give_money: '', total_money: '10', request_key: `rk-many-${i}` }))),
+    )
+    expect(answers.every((a) => a.code === 0)).toBe(true)
+    expect((await figures(m)).balance).toBe(21_000)
+    const rows = await h.db.selectFrom('member_balance_record').select(['money', 'balance']).where('member_id', '=', m).orderBy('id').execute()
+    expect(rows.reduce((n, r) => n + r.money, 1000)).toBe(21_000)
+    expect(rows.at(-1)!.balance).toBe(21_000)
+    const orders = await h.db.selectFrom('orders').select(['before_balance', 'balance']).where('member_id', '=', m).orderBy('id').execute()
+    expect(orders.every((o, i) => o.balance - o.before_balance === 1000 && (i === 0 || o.before_balance === orders[i - 1]!.balance))).toBe(true)
+  })
+
   it('needs the stored-value right', async () => {
     const m = await member()
     await role('101,307,308')

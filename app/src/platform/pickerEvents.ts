@@ -145,7 +145,10 @@ export interface PickerEvents {
   product_unit_name: string
   supplier_select_data: PickedSupplier
   product_select_data: PickedProduct
-  /** The card consumption's pick: a card record of the member. */
+  /**
+   * Two pickers share this name: the card consumption's (a card record of the member) and the card
+   * sale's (a service item row). Each answers only its own opener.
+   */
   product_card_data: PickedCard
   /** The chooser and the scanner page: every line of the bill, as left there. */
   storage_product_select: PickedLine[]
@@ -158,6 +161,8 @@ export interface PickerEvents {
   getSignImg: { base64: string }
   role_data: PickedRole
   integral_data: PickedIntegralRule
+  /** An all-card on sale (`id`, `product_name`, `sell_price` ...). */
+  all_card_data: PickedRow
   employee: PickedEmployee
   /** The chosen second-level permission ids. */
   auth_data_ids: number[]

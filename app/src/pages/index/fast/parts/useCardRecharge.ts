@@ -1,0 +1,122 @@
+// What the two card sale forms share: the member and employees on load, the store's default points
+// rule, the points of the amount, the form check, the pay sheet and the send.
+import { reactive, ref } from 'vue'
+import { ignoreEnded, myRequest, type DataOf } from '@/util/api'
+import { requestKey } from '@/util/requestKey'
+import { showToast } from '@/platform/feedback'
+import { onLoad } from '@/platform/page'
+import { usePickerAnswer } from '@/platform/pickerEvents'
+import { navigateBack, navigateTo } from '@/platform/router'
+import { getStorage } from '@/platform/storage'
+import { ruleText, type PointsRule } from './figures'
+import { inFlightGuard } from './inFlight'
+import { groupAddress } from './payGroup'
+import { PAY_LIST } from './payMethods'
+import { cardFormMessage, cardPoints } from './recharge'
+
+type Member = DataOf<'/member_find'>
+type RuleRow = { id: unknown; money?: unknown; integral?: unknown; integral_rate?: unknown }
+
+export function useCardRecharge(fields: Record<string, unknown>, opts: { readSms: boolean }) {
+  const loading = ref(false)
+  const form = ref<Partial<Member>>({})
+  const employeeOptions = ref<{ value: number; text: string }[]>([])
+  const payList = [...PAY_LIST]
+  const sheet = ref(false)
+
+  // The body of /member_recharge_card; the request layer drops its empty fields before sending.
+  const formSb = reactive<Record<string, any>>({
+    id: '',
+    recharge: '',
+    employee_id: '',
+    remark: '',
+    is_sms: false,
+    is_print: false,
+    is_wechat: false,
+    pay_method: '',
+    ...fields,
+    integral_id: '',
+    integral: '',
+    integral_decribe: '',
+    integral_rate: '',
+    request_key: requestKey(),
+  })
+
+  let rule: PointsRule | null = null
+
+  function points(): void {
+    formSb.integral = cardPoints(formSb.recharge, rule)
+  }
+
+  function applyRule(r: RuleRow): void {
+    rule = { money: r.money as string, integral: r.integral as string }
+    formSb.integral_id = r.id
+    formSb.integral_decribe = ruleText(rule)
+    formSb.integral_rate = r.integral_rate ?? ''
+  }
+
+  function clearRule(): void {
+    rule = null
+    formSb.integral_id = ''
+    formSb.integral_decribe = ''
+    formSb.integral_rate = ''
+    formSb.integral = 0
+  }
+
+  function setAmount(value: unknown): void {
+    formSb.recharge = value
+    points()
+  }
+
+  onLoad((query) => {
+    formSb.id = query.id ?? ''
+    void myRequest({ url: '/integral_get_default', method: 'POST', data: {} })
+      .then((res) => {
+        if (res.data) applyRule(res.data)
+      })
+      .catch(ignoreEnded)
+    void myRequest({ url: '/member_find', method: 'POST', data: { id: formSb.id } })
+      .then((res) => {
+        form.value = res.data ?? {}
+        if (res.data?.openid) formSb.is_wechat = true
+        loading.value = true
+      })
+      .catch(ignoreEnded)
+    void myRequest({ url: '/employee_select', method: 'POST', data: {} })
+      .then((res) => {
+        employeeOptions.value.push(...(res.data ?? []).map((e) => ({ value: e.id, text: e.name })))
+      })
+      .catch(ignoreEnded)
+    const employee = getStorage('employee') as { id?: number } | null
+    formSb.employee_id = employee?.id ?? ''
+    if (opts.readSms) {
+      const sms = getStorage('is_sms')
+      formSb.is_sms = sms === true || Number(sms) === 1
+    }
+  })
+
+  usePickerAnswer('integral_data', (row) => {
+    applyRule(row)
+    if (formSb.recharge !== '') points()
+  })
+
+  function confirm(): void {
+    const message = cardFormMessage(formSb, Number(formSb.card_type))
+    if (message) return showToast(message, { duration: 3000 })
+    sheet.value = true
+  }
+
+  const { once } = inFlightGuard()
+
+  function collect(): void {
+    if (!formSb.pay_method) return showToast('请选择支付方式')
+    void once(async () => {
+      await myRequest({ url: '/member_recharge_card', method: 'POST', data: formSb as never })
+      navigateBack()
+    }).catch(ignoreEnded)
+  }
+
+  const groupPay = () => void navigateTo(groupAddress(formSb))
+
+  return { loading, form, employeeOptions, payList, sheet, formSb, points, clearRule, setAmount, confirm, collect, groupPay }
+}
