@@ -253,31 +253,31 @@ describe('points of a card sale', () => {
 describe('a card sale', () => {
   const card = (id: number, extra: Record<string, unknown>) => ({ id, employee_id: '', remark: '', is_sms: false, is_print: false, is_wechat: false, pay_method: 1, ...extra })
 
-  it('sells a times card of 5 with the points of the stored rule, whatever points the page sent', async () => {
+  it('sells a times card of 5 with the points the staff typed over the rule\'s', async () => {
     const m = await member()
     const item = await service('背部护理')
     const r = await rule(1000, 100)
     const res = await send('/member_recharge_card', card(m, {
       card_type: '1', product_id: item, product_name: '改过的名字', sku_name: 'x', times: '5', recharge: '199',
-      integral_id: r, integral: '9999', integral_rate: '10.00', integral_decribe: '10元 = 1积分', remark: '办卡', request_key: 'ck-1',
+      integral_id: r, integral: '25', integral_rate: '10.00', integral_decribe: '10元 = 1积分', remark: '办卡', request_key: 'ck-1',
     }))
     expect(res.code).toBe(0)
     const order = await h.db.selectFrom('orders').selectAll().where('id', '=', res.data.id).executeTakeFirstOrThrow()
-    expect(order).toMatchObject({ type: 3, card_type: 1, status: 0, member_id: m, money: 19_900, pay_money: 19_900, pay_method: 1, pay_group: null, integral: 20, request_key: 'ck-1' })
+    expect(order).toMatchObject({ type: 3, card_type: 1, status: 0, member_id: m, money: 19_900, pay_money: 19_900, pay_method: 1, pay_group: null, integral: 25, request_key: 'ck-1' })
     const record = await h.db.selectFrom('card_type_record').selectAll().where('order_id', '=', res.data.id).executeTakeFirstOrThrow()
     expect(record).toMatchObject({
       type: 1, status: 0, card_type: 1, member_id: m, order_no: res.data.order_no, product_id: item, product_name: '背部护理', sku_name: '60分钟',
       image: '/uploads/product/x.png', money: 19_900, times: 5, residue_times: 5, start_date: today(), end_date: '', product_detail: null,
-      integral: 20, remark: '办卡', request_key: 'ck-1',
+      integral: 25, remark: '办卡', request_key: 'ck-1',
     })
-    expect(await figures(m)).toEqual({ balance: 0, integral: 20 })
+    expect(await figures(m)).toEqual({ balance: 0, integral: 25 })
     const points = await h.db.selectFrom('member_integral_record').select(['type', 'num']).where('member_id', '=', m).execute()
-    expect(points).toEqual([{ type: 1, num: 20 }])
+    expect(points).toEqual([{ type: 1, num: 25 }])
   })
 
   it('sells a period card between its dates, at a price of 0 and without a rule', async () => {
     const m = await member()
-    const res = await send('/member_recharge_card', card(m, { card_type: 2, product_id: await service('季度护理'), start_date: '2030-01-01', end_date: '2030-03-31', recharge: 0, integral: 5 }))
+    const res = await send('/member_recharge_card', card(m, { card_type: 2, product_id: await service('季度护理'), start_date: '2030-01-01', end_date: '2030-03-31', recharge: 0 }))
     expect(res.code).toBe(0)
     const record = await h.db.selectFrom('card_type_record').selectAll().where('order_id', '=', res.data.id).executeTakeFirstOrThrow()
     expect(record).toMatchObject({ card_type: 2, times: 0, residue_times: 0, start_date: '2030-01-01', end_date: '2030-03-31', money: 0, integral: 0 })
@@ -322,6 +322,9 @@ describe('a card sale', () => {
       ['no price', times({ recharge: '' }), RECHARGE_MSG.noPrice],
       ['a negative price', times({ recharge: '-1' }), RECHARGE_MSG.priceNegative],
       ["another store's rule", times({ integral_id: foreignRule }), CASHIER_MSG.ruleNotFound],
+      ['part of a point', times({ integral: '2.5' }), RECHARGE_MSG.badPoints],
+      ['negative points', times({ integral: '-3' }), RECHARGE_MSG.badPoints],
+      ['more points than an order may give', times({ integral: '1000001' }), RECHARGE_MSG.tooManyPoints],
       ['a period card without start', period({ start_date: '' }), RECHARGE_MSG.noStart],
       ['a period card without end', period({ end_date: '' }), RECHARGE_MSG.noEnd],
       ['a period card ending before it starts', period({ start_date: '2030-02-02' }), RECHARGE_MSG.startAfterEnd],

@@ -36,6 +36,7 @@ export const RECHARGE_MSG = {
   badDate: '日期不正确',
   startAfterEnd: '开始时间不能大于结束时间',
   tooManyPoints: '获得积分超出上限',
+  badPoints: '获得积分须为整数',
 } as const
 
 /** `orders.type` of a stored-value recharge and of a card sale. */
@@ -105,6 +106,18 @@ async function rulePoints(db: DB, s: Session, ruleId: number | null | undefined,
   const points = pointsFor(amount, rule)
   if (points > MAX_ORDER_POINTS) throw new Refusal(RECHARGE_MSG.tooManyPoints)
   return points
+}
+
+/**
+ * The points the form shows are the staff's to edit, as at the checkout: typed points book as
+ * typed; an empty field books the rule's.
+ */
+function typedPoints(sent: CardBody['integral']): number | null {
+  const text = String(sent ?? '').trim()
+  if (text === '') return null
+  if (!/^\d{1,7}$/.test(text)) throw new Refusal(RECHARGE_MSG.badPoints)
+  if (Number(text) > MAX_ORDER_POINTS) throw new Refusal(RECHARGE_MSG.tooManyPoints)
+  return Number(text)
 }
 
 // ---- stored-value recharge -------------------------------------------------------------------
@@ -287,7 +300,9 @@ export async function planCardRecharge(db: DB, s: Session, b: CardBody): Promise
   const price = cents(b.recharge)
   if (price === null) throw new Refusal(RECHARGE_MSG.noPrice)
   if (price < 0) throw new Refusal(RECHARGE_MSG.priceNegative)
-  const integral = await rulePoints(db, s, b.integral_id, price)
+  // The rule is checked even when the points were typed: the order names it.
+  const byRule = await rulePoints(db, s, b.integral_id, price)
+  const integral = typedPoints(b.integral) ?? byRule
   const { method, group } = paymentOf(b, price)
   return {
     member,
