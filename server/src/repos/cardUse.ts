@@ -6,7 +6,7 @@ import { Refusal } from '../http/envelope.js'
 import type { Session } from '../http/session.js'
 import { outboxProvider } from '../sms/provider.js'
 import { localDateTime } from '../util/time.js'
-import { CASHIER_MSG, orderNo, SMS_TYPE_CONSUME, type Signature } from './cashier.js'
+import { CASHIER_MSG, employeeOf, orderNo, SMS_TYPE_CONSUME, type Signature } from './cashier.js'
 import { checkPaymentPassword } from './memberAdjust.js'
 
 export type CardUseBody = BodyOf<'/member_clearing_card'>
@@ -124,18 +124,7 @@ export async function checkCardUse(db: DB, s: Session, b: CardUseBody): Promise<
     if (card.card_type === CARD_TYPE.times && times > card.residue_times) throw new Refusal(CARD_USE_MSG.short)
   }
 
-  let employeeId: number | null = null
-  if (b.employee_id) {
-    const e = await db
-      .selectFrom('employees')
-      .select('id')
-      .where('id', '=', b.employee_id)
-      .where('merchant_id', '=', s.merchantId)
-      .where((eb) => eb.or([eb('store_id', 'is', null), eb('store_id', '=', s.storeId)]))
-      .executeTakeFirst()
-    if (!e) throw new Refusal(CARD_USE_MSG.employeeNotFound)
-    employeeId = e.id
-  }
+  const employeeId = await employeeOf(db, s, b.employee_id)
   if (member.is_open_password === 1) {
     if (!b.password) throw new Refusal(CASHIER_MSG.passwordNeeded)
     await checkPaymentPassword(db, s.merchantId, member.id, b.password)

@@ -203,18 +203,7 @@ export async function priceOrder(db: DB, s: Session, b: ConsumeBody): Promise<Pr
       .executeTakeFirst()
     if (!rule) throw new Refusal(CASHIER_MSG.ruleNotFound)
   }
-  let employeeId: number | null = null
-  if (b.employee_id) {
-    const e = await db
-      .selectFrom('employees')
-      .select('id')
-      .where('id', '=', b.employee_id)
-      .where('merchant_id', '=', s.merchantId)
-      .where((eb) => eb.or([eb('store_id', 'is', null), eb('store_id', '=', s.storeId)]))
-      .executeTakeFirst()
-    if (!e) throw new Refusal(CASHIER_MSG.employeeNotFound)
-    employeeId = e.id
-  }
+  const employeeId = await employeeOf(db, s, b.employee_id)
 
   return {
     memberId,
@@ -231,6 +220,20 @@ export async function priceOrder(db: DB, s: Session, b: ConsumeBody): Promise<Pr
     expense: lines.reduce((sum, l) => sum + l.expense, 0),
     employeeId,
   }
+}
+
+/** The sale's employee: one of the merchant's, of this store or of none; null when none was named. */
+export async function employeeOf(db: DB, s: Session, id: number | null | undefined): Promise<number | null> {
+  if (!id) return null
+  const e = await db
+    .selectFrom('employees')
+    .select('id')
+    .where('id', '=', id)
+    .where('merchant_id', '=', s.merchantId)
+    .where((eb) => eb.or([eb('store_id', 'is', null), eb('store_id', '=', s.storeId)]))
+    .executeTakeFirst()
+  if (!e) throw new Refusal(CASHIER_MSG.employeeNotFound)
+  return e.id
 }
 
 export interface Signature {

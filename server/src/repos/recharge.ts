@@ -9,7 +9,7 @@ import { outboxProvider } from '../sms/provider.js'
 import { addDays, isRealDate, today } from '../util/dates.js'
 import { centsToText, yuanToCents } from '../util/money.js'
 import { localDateTime } from '../util/time.js'
-import { CASHIER_MSG, orderNo, orderOfKey } from './cashier.js'
+import { CASHIER_MSG, employeeOf, orderNo, orderOfKey } from './cashier.js'
 import { allCardOnSale, giftFor, type Gift } from './marketing.js'
 import { BALANCE_TYPE, setBalance, setIntegral } from './members.js'
 import { checkPayGroup, payGroupJson, type CheckedGroup } from './payGroup.js'
@@ -58,19 +58,6 @@ async function memberOf(db: DB, s: Session, id: number): Promise<Member> {
     .executeTakeFirst()
   if (!m) throw new Refusal(CASHIER_MSG.memberNotFound)
   return m
-}
-
-async function employeeOf(db: DB, s: Session, id: number | null | undefined): Promise<number | null> {
-  if (!id) return null
-  const e = await db
-    .selectFrom('employees')
-    .select('id')
-    .where('id', '=', id)
-    .where('merchant_id', '=', s.merchantId)
-    .where((eb) => eb.or([eb('store_id', 'is', null), eb('store_id', '=', s.storeId)]))
-    .executeTakeFirst()
-  if (!e) throw new Refusal(CASHIER_MSG.employeeNotFound)
-  return e.id
 }
 
 /** The single method or the checked combined payment; a recharge is never paid from the balance. */
