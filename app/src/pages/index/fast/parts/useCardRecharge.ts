@@ -1,26 +1,22 @@
 // What the two card sale forms share: the member and employees on load, the store's default points
 // rule, the points of the amount, the form check, the pay sheet and the send.
 import { reactive, ref } from 'vue'
-import { ignoreEnded, myRequest, type DataOf } from '@/util/api'
+import { ignoreEnded, myRequest } from '@/util/api'
 import { requestKey } from '@/util/requestKey'
 import { showToast } from '@/platform/feedback'
 import { onLoad } from '@/platform/page'
 import { usePickerAnswer } from '@/platform/pickerEvents'
 import { navigateBack, navigateTo } from '@/platform/router'
-import { getStorage } from '@/platform/storage'
 import { ruleText, type PointsRule } from './figures'
 import { inFlightGuard } from './inFlight'
 import { groupAddress } from './payGroup'
 import { PAY_LIST } from './payMethods'
 import { cardFormMessage, cardPoints } from './recharge'
+import { useSaleMember } from './useSaleMember'
 
-type Member = DataOf<'/member_find'>
 type RuleRow = { id: unknown; money?: unknown; integral?: unknown; integral_rate?: unknown }
 
 export function useCardRecharge(fields: Record<string, unknown>, opts: { readSms: boolean }) {
-  const loading = ref(false)
-  const form = ref<Partial<Member>>({})
-  const employeeOptions = ref<{ value: number; text: string }[]>([])
   const payList = [...PAY_LIST]
   const sheet = ref(false)
 
@@ -41,6 +37,8 @@ export function useCardRecharge(fields: Record<string, unknown>, opts: { readSms
     integral_rate: '',
     request_key: requestKey(),
   })
+  const member = useSaleMember(formSb, opts)
+  const { loading, form, employeeOptions } = member
 
   let rule: PointsRule | null = null
 
@@ -75,24 +73,7 @@ export function useCardRecharge(fields: Record<string, unknown>, opts: { readSms
         if (res.data) applyRule(res.data)
       })
       .catch(ignoreEnded)
-    void myRequest({ url: '/member_find', method: 'POST', data: { id: formSb.id } })
-      .then((res) => {
-        form.value = res.data ?? {}
-        if (res.data?.openid) formSb.is_wechat = true
-        loading.value = true
-      })
-      .catch(ignoreEnded)
-    void myRequest({ url: '/employee_select', method: 'POST', data: {} })
-      .then((res) => {
-        employeeOptions.value.push(...(res.data ?? []).map((e) => ({ value: e.id, text: e.name })))
-      })
-      .catch(ignoreEnded)
-    const employee = getStorage('employee') as { id?: number } | null
-    formSb.employee_id = employee?.id ?? ''
-    if (opts.readSms) {
-      const sms = getStorage('is_sms')
-      formSb.is_sms = sms === true || Number(sms) === 1
-    }
+    member.load()
   })
 
   usePickerAnswer('integral_data', (row) => {
