@@ -292,7 +292,7 @@ describe('the card sale', () => {
     await flush()
     expect((field(wrapper, '请输入支付金额').element as HTMLInputElement).value).toBe('1000.00')
     expect(points(wrapper)).toBe('100')
-    await wrapper.find('.card-form__clear').trigger('click')
+    await wrapper.find('.pick-field__clear').trigger('click')
     expect((field(wrapper, '请输入支付金额').element as HTMLInputElement).value).toBe('')
     await button(wrapper, '确定').trigger('click')
     expect(showToast).toHaveBeenLastCalledWith('请选择通卡', { duration: 3000 })
