@@ -37,7 +37,7 @@ export function useCardRecharge(fields: Record<string, unknown>, opts: { readSms
     integral_rate: '',
     request_key: requestKey(),
   })
-  const member = useSaleMember(formSb, opts)
+  const member = useSaleMember(formSb)
   const { loading, form, employeeOptions } = member
 
   let rule: PointsRule | null = null
@@ -73,7 +73,7 @@ export function useCardRecharge(fields: Record<string, unknown>, opts: { readSms
         if (res.data) applyRule(res.data)
       })
       .catch(ignoreEnded)
-    member.load()
+    member.load(formSb.id, opts.readSms)
   })
 
   usePickerAnswer('integral_data', (row) => {

@@ -1,19 +1,20 @@
-// What the recharge forms load first: the member (WeChat notice on once it has an openid), the
-// employees to choose from, the signed-in employee as default and, where asked, the SMS preference.
+// What the recharge and card-use forms load first: the member (WeChat notice on once it has an
+// openid), the employees to choose from, the signed-in employee as default and, where the form
+// sends SMS, the SMS preference.
 import { ref } from 'vue'
 import { ignoreEnded, myRequest, type DataOf } from '@/util/api'
 import { getStorage } from '@/platform/storage'
 
 type Member = DataOf<'/member_find'>
 
-export function useSaleMember(formSb: Record<string, any>, opts: { readSms: boolean }) {
+export function useSaleMember(formSb: Record<string, any>) {
   const loading = ref(false)
   const form = ref<Partial<Member>>({})
   const employeeOptions = ref<{ value: number; text: string }[]>([])
 
-  /** Loads the member named by `formSb.id`; the page shows once it is in. */
-  function load(): void {
-    void myRequest({ url: '/member_find', method: 'POST', data: { id: formSb.id } })
+  /** Loads member `id`; the page shows once it is in. */
+  function load(id: string, readSms: boolean): void {
+    void myRequest({ url: '/member_find', method: 'POST', data: { id } })
       .then((res) => {
         form.value = res.data ?? {}
         if (res.data?.openid) formSb.is_wechat = true
@@ -27,7 +28,7 @@ export function useSaleMember(formSb: Record<string, any>, opts: { readSms: bool
       .catch(ignoreEnded)
     const employee = getStorage('employee') as { id?: number } | null
     formSb.employee_id = employee?.id ?? ''
-    if (opts.readSms) {
+    if (readSms) {
       const sms = getStorage('is_sms')
       formSb.is_sms = sms === true || Number(sms) === 1
     }
