@@ -1,7 +1,9 @@
 // Recharges: money onto a member's balance with its gift, and the sale of times, period and
 // all-cards. Each books one order and its journal rows in one transaction; a refusal writes nothing.
 import { CARD_TYPE, MAX_ORDER_POINTS, PAY_METHOD, RIGHT, type BodyOf } from '@quillora/contract'
+import type { Transaction } from 'kysely'
 import type { DB } from '../db/connection.js'
+import type { Database } from '../db/schema.js'
 import { Refusal } from '../http/envelope.js'
 import { allows } from '../http/permissions.js'
 import type { Session } from '../http/session.js'
@@ -141,6 +143,55 @@ export async function planBalanceRecharge(db: DB, s: Session, b: BalanceBody): P
   return { member, recharge, give, gift, method, group, employeeId: await employeeOf(db, s, b.employee_id), day }
 }
 
+/** What a recharge's order books of its own; the rest is alike for both kinds. */
+interface OrderOwn {
+  type: number
+  card_type: number
+  /** Paid, in cents: the order's money and pay_money. */
+  money: number
+  integral: number
+  give_money?: number
+  before_balance?: number
+  balance?: number
+  recharge_gift_id?: number | null
+}
+
+/** Writes a paid recharge's order and gives it its number. */
+async function insertOrder(
+  trx: Transaction<Database>,
+  s: Session,
+  b: { remark?: string; is_sms?: unknown; is_wechat?: unknown; request_key?: string },
+  p: { member: Member; method: number; group: CheckedGroup | null; employeeId: number | null },
+  now: Date,
+  own: OrderOwn,
+): Promise<{ id: number; order_no: string }> {
+  const { id } = await trx
+    .insertInto('orders')
+    .values({
+      merchant_id: s.merchantId,
+      store_id: s.storeId,
+      member_id: p.member.id,
+      status: 0,
+      name: p.member.name,
+      ...own,
+      pay_money: own.money,
+      pay_method: p.method,
+      pay_group: p.group ? payGroupJson(p.group) : null,
+      employee_id: p.employeeId,
+      account_id: s.accountId,
+      remark: b.remark ?? '',
+      is_sms: b.is_sms ? 1 : 0,
+      is_wechat: b.is_wechat ? 1 : 0,
+      request_key: b.request_key || null,
+      created_at: localDateTime(now),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const order_no = orderNo(now, id)
+  await trx.updateTable('orders').set({ order_no }).where('id', '=', id).execute()
+  return { id, order_no }
+}
+
 export async function bookBalanceRecharge(db: DB, s: Session, b: BalanceBody, p: BalancePlan) {
   return db.transaction().execute(async (trx) => {
     // Inside the transaction, so two sends of one key racing each other book once.
@@ -149,38 +200,16 @@ export async function bookBalanceRecharge(db: DB, s: Session, b: BalanceBody, p:
     const m = await trx.selectFrom('members').select(['balance', 'integral']).where('id', '=', p.member.id).executeTakeFirstOrThrow()
     const after = m.balance + p.recharge + p.give
     const points = p.gift?.give_integral ?? 0
-    const now = new Date()
-    const { id } = await trx
-      .insertInto('orders')
-      .values({
-        merchant_id: s.merchantId,
-        store_id: s.storeId,
-        member_id: p.member.id,
-        type: ORDER_TYPE.recharge,
-        card_type: 0,
-        status: 0,
-        name: p.member.name,
-        money: p.recharge,
-        pay_money: p.recharge,
-        give_money: p.give,
-        pay_method: p.method,
-        pay_group: p.group ? payGroupJson(p.group) : null,
-        before_balance: m.balance,
-        balance: after,
-        recharge_gift_id: p.gift?.id ?? null,
-        integral: points,
-        employee_id: p.employeeId,
-        account_id: s.accountId,
-        remark: b.remark ?? '',
-        is_sms: b.is_sms ? 1 : 0,
-        is_wechat: b.is_wechat ? 1 : 0,
-        request_key: b.request_key || null,
-        created_at: localDateTime(now),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    const order_no = orderNo(now, id)
-    await trx.updateTable('orders').set({ order_no }).where('id', '=', id).execute()
+    const { id, order_no } = await insertOrder(trx, s, b, p, new Date(), {
+      type: ORDER_TYPE.recharge,
+      card_type: 0,
+      money: p.recharge,
+      give_money: p.give,
+      before_balance: m.balance,
+      balance: after,
+      recharge_gift_id: p.gift?.id ?? null,
+      integral: points,
+    })
     const remark = `储值充值${order_no}`
     await setBalance(trx, s, p.member.id, after, BALANCE_TYPE.recharge, remark, m.balance, p.give)
     if (points > 0) await setIntegral(trx, s, p.member.id, m.integral + points, INTEGRAL_TYPE.rechargeGift, remark, m.integral)
@@ -313,33 +342,7 @@ export async function bookCardRecharge(db: DB, s: Session, b: CardBody, p: CardP
     const now = new Date()
     const created_at = localDateTime(now)
     const key = b.request_key || null
-    const { id } = await trx
-      .insertInto('orders')
-      .values({
-        merchant_id: s.merchantId,
-        store_id: s.storeId,
-        member_id: p.member.id,
-        type: ORDER_TYPE.card,
-        card_type: p.cardType,
-        status: 0,
-        name: p.member.name,
-        money: p.price,
-        pay_money: p.price,
-        pay_method: p.method,
-        pay_group: p.group ? payGroupJson(p.group) : null,
-        integral: p.integral,
-        employee_id: p.employeeId,
-        account_id: s.accountId,
-        remark: b.remark ?? '',
-        is_sms: b.is_sms ? 1 : 0,
-        is_wechat: b.is_wechat ? 1 : 0,
-        request_key: key,
-        created_at,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    const order_no = orderNo(now, id)
-    await trx.updateTable('orders').set({ order_no }).where('id', '=', id).execute()
+    const { id, order_no } = await insertOrder(trx, s, b, p, now, { type: ORDER_TYPE.card, card_type: p.cardType, money: p.price, integral: p.integral })
     await trx
       .insertInto('card_type_record')
       .values({
