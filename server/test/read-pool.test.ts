@@ -12,11 +12,9 @@ import { PASSWORD_BUSY } from '../src/security/passwords.js'
 import { setup, type Harness } from './helpers.js'
 
 let h: Harness
-let token: string
 let pool: ReadPool
 beforeAll(async () => {
   h = await setup()
-  token = await h.login()
   pool = readPool(h.db, 2)
   const merchant_id = h.demo.merchantId
   const [first, second] = h.demo.storeIds as [number, number]
