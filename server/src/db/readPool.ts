@@ -34,6 +34,8 @@ const { parentPort, workerData } = require('node:worker_threads')
 const Database = require(workerData.driver)
 const db = new Database(workerData.file, { readonly: true, fileMustExist: true })
 db.pragma('busy_timeout = 5000')
+// Its own page cache, cold at start: 32 MB holds the search indexes of a large shop (2 MB by default).
+db.pragma('cache_size = -32000')
 const kept = new Map()
 function statement(sql) {
   let s = kept.get(sql)
