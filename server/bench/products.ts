@@ -9,23 +9,15 @@ import { openDatabase } from '../src/db/connection.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { seedDemo } from '../src/seed/index.js'
 import { ean13 } from '../src/seed/products.js'
+import { PASSWORD, seeded } from './seed.js'
 
 const PRODUCTS = 10_000
 const CLASSES = 40
 const BATCH = 500
 const ROUNDS = 300
 const WARMUP = 30
-const PASSWORD = 'Bench-pass-123'
 
-// A fixed seed, so every run measures the same data.
-let state = 20240607
-function random(): number {
-  state = (state + 0x6d2b79f5) | 0
-  let t = Math.imul(state ^ (state >>> 15), 1 | state)
-  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
-  return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296
-}
-const pick = <T>(xs: readonly T[]) => xs[Math.floor(random() * xs.length)]!
+const { random, pick } = seeded(20240607)
 
 const WORDS = ['玫瑰', '保湿', '精华', '洁面', '面膜', '修护', '美白', '防晒', '洗发', '护发', '身体乳', '眼霜', '精油', '爽肤水', '乳液']
 

@@ -1,16 +1,15 @@
 // The stock paths at a large store's size: 10,000 products, 200 suppliers and 20,000 bills of every
 // type with 100,000 lines over a year, in one store. The app runs in a process of its own and is
 // asked one request at a time over one kept-alive loopback connection. Figures only.
-import { fork, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
-import { fileURLToPath } from 'node:url'
 import { openDatabase, type DB } from '../src/db/connection.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { seedDemo } from '../src/seed/index.js'
 import { localDateTime } from '../src/util/time.js'
+import { startApp } from './app.js'
 import { apiClient, type Body } from './http.js'
 import { PASSWORD, pick, random } from './seed.js'
 
@@ -106,14 +105,6 @@ async function seed(db: DB) {
   const classIds = (await db.selectFrom('product_classes').select('id').where('store_id', '=', scope.store_id).execute()).map((c) => c.id)
   const supplierIds = (await db.selectFrom('suppliers').select('id').where('store_id', '=', scope.store_id).execute()).map((s) => s.id)
   return { demo, classIds, supplierIds, seconds: (performance.now() - started) / 1000 }
-}
-
-function startApp(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = fork(fileURLToPath(new URL('./serve.ts', import.meta.url)), ['app', dataDir], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
-  return new Promise((resolve, reject) => {
-    child.once('message', (m: { port: number }) => resolve({ child, port: m.port }))
-    child.once('exit', (code) => reject(new Error(`app server exited with ${code}`)))
-  })
 }
 
 async function main(dataDir: string) {
