@@ -13,6 +13,7 @@ import { localDateTime } from '../src/util/time.js'
 import { startApp } from './app.js'
 import { apiClient, type Body } from './http.js'
 import { PASSWORD, seeded } from './seed.js'
+import { timeCalls } from './timing.js'
 
 const MEMBERS = 20_000
 const ORDERS = 100_000
@@ -129,18 +130,9 @@ async function main() {
     console.log(`${ROUNDS} requests each after ${WARMUP} warm-up, milliseconds over HTTP on loopback`)
     console.log('case'.padEnd(34) + 'p50'.padStart(8) + 'p99'.padStart(8) + 'rows'.padStart(7) + '   target')
     for (const [label, path, target, bodyOf] of cases) {
-      const times: number[] = []
-      let rows = 0
-      for (let i = 0; i < WARMUP + ROUNDS; i++) {
-        const t = performance.now()
-        const data = await post(path, bodyOf(), token)
-        const took = performance.now() - t
-        if (i >= WARMUP) times.push(took)
-        rows = Array.isArray(data?.data) ? data.data.length : 1
-      }
-      times.sort((a, b) => a - b)
-      const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]!.toFixed(2)
-      console.log(label.padEnd(34) + at(0.5).padStart(8) + at(0.99).padStart(8) + String(rows).padStart(7) + `   ${target}`)
+      const { at, last } = await timeCalls(() => post(path, bodyOf(), token), ROUNDS, WARMUP)
+      const rows = Array.isArray(last?.data) ? last.data.length : 1
+      console.log(label.padEnd(34) + at(0.5).toFixed(2).padStart(8) + at(0.99).toFixed(2).padStart(8) + String(rows).padStart(7) + `   ${target}`)
     }
   } finally {
     agent.destroy()

@@ -12,6 +12,7 @@ import { localDateTime } from '../src/util/time.js'
 import { startApp } from './app.js'
 import { apiClient, type Body } from './http.js'
 import { PASSWORD, pick, random } from './seed.js'
+import { timeCalls } from './timing.js'
 
 const PRODUCTS = 10_000
 const CLASSES = 40
@@ -154,16 +155,8 @@ async function main(dataDir: string) {
       console.log(`\n${title}`)
       console.log('case'.padEnd(34) + 'p50'.padStart(8) + 'p99'.padStart(8) + 'rows'.padStart(6))
       for (const [label, path, bodyOf] of cases) {
-        const times: number[] = []
-        let rows = 0
-        for (let i = 0; i < WARMUP + ROUNDS; i++) {
-          const started = performance.now()
-          const data = await post(path, bodyOf(), token)
-          if (i >= WARMUP) times.push(performance.now() - started)
-          rows = rowsOf(data)
-        }
-        times.sort((a, b) => a - b)
-        const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]!
+        const { at, last } = await timeCalls(() => post(path, bodyOf(), token), ROUNDS, WARMUP)
+        const rows = rowsOf(last)
         const flag = at(0.99) < target ? '' : '  over target'
         console.log(label.padEnd(34) + at(0.5).toFixed(2).padStart(8) + at(0.99).toFixed(2).padStart(8) + String(rows).padStart(6) + flag)
       }
