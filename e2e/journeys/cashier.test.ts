@@ -4,6 +4,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { STAFF, SUPER, call, login, startStack, toast, top, type Stack } from '../support.ts'
+import { memberByMobile, openMenu, sheet, signHere, typeKeys } from './counterSteps.ts'
 
 const HOME = 'pages/index/index'
 const PICKER = 'pages/index/fast/memberCL'
@@ -11,7 +12,6 @@ const MENU = 'pages/index/fast/clearing/clearing'
 const CART = 'pages/index/fast/clearing/productList'
 const KEYPAD = 'pages/index/fast/clearing/fastClearing'
 const CHECKOUT = 'pages/index/fast/clearing/productClearing'
-const SIGN = 'pages/index/fast/clearing/sign'
 const WALK_IN = 'pages/index/fast/sanKe'
 const COUPONS = 'pages/index/member/memberCouponSelect'
 const PASSWORD = '135790'
@@ -22,53 +22,14 @@ before(async () => {
 })
 after(async () => stack?.stop())
 
-interface Found {
-  id: number
-  balance: string
-  integral: number
-}
-
-async function memberByMobile(page: Page, mobile: string): Promise<Found> {
-  const list = await call(page, '/member_list', { current_page: 1, page_size: 15, search: mobile })
-  const id = list.data.data[0].id as number
-  const m = await call(page, '/member_find', { id })
-  return { id, balance: m.data.balance, integral: m.data.integral }
-}
-
 async function stockOf(page: Page, name: string): Promise<number> {
   const list = await call(page, '/product_list', { current_page: 1, page_size: 100, search: name })
   return list.data.data.find((p: { product_name: string }) => p.product_name === name).inventory_num
 }
 
-/** Home → "消费结算" → the member found by the last digits of the mobile → the consumption menu. */
-async function openMenu(page: Page, digits: string, name: string) {
-  await top(page, HOME).getByText('消费结算').click()
-  const picker = top(page, PICKER)
-  await picker.getByPlaceholder('请输入手机号、姓名或卡号').fill(digits)
-  await picker.locator('.vok-list', { hasText: name }).click()
-  const menu = top(page, MENU)
-  await menu.getByText('商品消费').waitFor()
-  return menu
-}
-
 async function plus(page: Page, path: string, product: string, times = 1) {
   const row = top(page, path).locator('.vok-list', { hasText: product })
   for (let i = 0; i < times; i++) await row.getByAltText('增加').click()
-}
-
-async function typeKeys(page: Page, path: string, keys: string[]) {
-  for (const k of keys) await top(page, path).locator('.keypad__key', { hasText: new RegExp(`^\\s*${k.replace(/[+.]/g, '\\$&')}\\s*$`) }).click()
-}
-
-async function signHere(page: Page) {
-  const board = top(page, SIGN).locator('canvas.sign__board')
-  await board.waitFor()
-  const box = (await board.boundingBox())!
-  await page.mouse.move(box.x + 60, box.y + 120)
-  await page.mouse.down()
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 60 + i * 20, box.y + 120 + (i % 2) * 40)
-  await page.mouse.up()
-  await top(page, SIGN).getByRole('button', { name: '确认' }).click()
 }
 
 /** Parked orders without a member, read from the server's own database. */
@@ -80,8 +41,6 @@ function parkedWalkIns(): number {
     db.close()
   }
 }
-
-const sheet = (page: Page) => page.locator('.pay-sheet')
 
 describe('cashier', () => {
   it("sells two products to a member at member price with level, coupon, signature and the balance behind the password", async () => {

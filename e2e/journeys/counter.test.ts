@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { SUPER, call, login, startStack, toast, top, type Stack } from '../support.ts'
+import { memberByMobile, openMenu, sheet, signHere, typeKeys } from './counterSteps.ts'
 
 const HOME = 'pages/index/index'
 const PICKER = 'pages/index/fast/memberCL'
@@ -27,15 +28,6 @@ before(async () => {
 })
 after(async () => stack?.stop())
 
-const sheet = (page: Page) => page.locator('.pay-sheet')
-
-async function memberByMobile(page: Page, mobile: string) {
-  const list = await call(page, '/member_list', { current_page: 1, page_size: 15, search: mobile })
-  const id = list.data.data[0].id as number
-  const m = await call(page, '/member_find', { id })
-  return { id, balance: m.data.balance as string }
-}
-
 /** A member's payment password, set as the member page sets it (none is seeded). */
 async function setPassword(page: Page, memberId: number) {
   const res = await call(page, '/member_update', { member_id: memberId, update_type: 6, password: PASSWORD, confirm_password: PASSWORD, is_open_password: 1 })
@@ -55,34 +47,9 @@ async function productId(page: Page, name: string): Promise<number> {
   return list.data.data.find((p: { product_name: string }) => p.product_name === name).id
 }
 
-async function openMenu(page: Page, mobile: string, name: string) {
-  await top(page, HOME).getByText('消费结算').click()
-  const picker = top(page, PICKER)
-  await picker.getByPlaceholder('请输入手机号、姓名或卡号').fill(mobile)
-  await picker.locator('.vok-list', { hasText: name }).click()
-  const menu = top(page, MENU)
-  await menu.getByText('商品消费').waitFor()
-  return menu
-}
-
-async function signHere(page: Page) {
-  const board = top(page, SIGN).locator('canvas.sign__board')
-  await board.waitFor()
-  const box = (await board.boundingBox())!
-  await page.mouse.move(box.x + 60, box.y + 120)
-  await page.mouse.down()
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 60 + i * 20, box.y + 120 + (i % 2) * 40)
-  await page.mouse.up()
-  await top(page, SIGN).getByRole('button', { name: '确认' }).click()
-}
-
 async function confirmPassword(page: Page) {
   await page.getByPlaceholder('请输入6位支付密码').fill(PASSWORD)
   await page.locator('.van-dialog', { hasText: '支付密码验证' }).getByRole('button', { name: '确认' }).click()
-}
-
-async function typeKeys(page: Page, keys: string[]) {
-  for (const k of keys) await top(page, KEYPAD).locator('.keypad__key', { hasText: new RegExp(`^\\s*${k}\\s*$`) }).click()
 }
 
 describe('counter', () => {
@@ -97,7 +64,7 @@ describe('counter', () => {
 
     const menu = await openMenu(page, '13912345603', '刘洋')
     await menu.getByText('快速消费').click()
-    await typeKeys(page, ['1', '0', '0'])
+    await typeKeys(page, KEYPAD, ['1', '0', '0'])
     await top(page, KEYPAD).getByRole('button', { name: '结账' }).click()
     const checkout = top(page, CHECKOUT)
     await checkout.getByText('应收： ￥100.00').waitFor()

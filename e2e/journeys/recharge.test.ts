@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { SUPER, call, login, startStack, top, type Stack } from '../support.ts'
+import { memberByMobile as memberFound, sheet } from './counterSteps.ts'
 
 const HOME = 'pages/index/index'
 const PICKER = 'pages/index/fast/memberRC'
@@ -19,17 +20,10 @@ before(async () => {
 })
 after(async () => stack?.stop())
 
-interface Found {
-  id: number
-  balance: number
-  integral: number
-}
-
-async function memberByMobile(page: Page, mobile: string): Promise<Found> {
-  const list = await call(page, '/member_list', { current_page: 1, page_size: 15, search: mobile })
-  const id = list.data.data[0].id as number
-  const m = await call(page, '/member_find', { id })
-  return { id, balance: Number(m.data.balance), integral: m.data.integral }
+/** The member's figures with the balance as a number, for sums. */
+async function memberByMobile(page: Page, mobile: string) {
+  const m = await memberFound(page, mobile)
+  return { ...m, balance: Number(m.balance) }
 }
 
 /** Home → "会员充值" → the member found by mobile → the recharge menu. */
@@ -42,8 +36,6 @@ async function openMenu(page: Page, mobile: string, name: string) {
   await menu.getByText('储值充值').waitFor()
   return menu
 }
-
-const sheet = (page: Page) => page.locator('.pay-sheet')
 
 /** Each date field takes the day its picker opens on: today. */
 async function pickToday(page: Page, path: string, label: string) {

@@ -2,16 +2,16 @@
 // HTTP (three-line goods orders with level and points, quick ones from the balance, walk-in sales),
 // from one client and then from eight. Afterwards every balance must equal its journal and every
 // stock its start less what was sold. Figures only: nothing here fails on a number.
-import { fork, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
-import { fileURLToPath } from 'node:url'
 import { openDatabase } from '../src/db/connection.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { seedDemo } from '../src/seed/index.js'
+import { startApp } from './app.js'
+import { PASSWORD } from './seed.js'
 
 const PRODUCTS = 1000
 const MEMBERS = 10_000
@@ -19,7 +19,6 @@ const ORDERS = 5000
 const CLIENTS = 8
 const START_STOCK = 1_000_000
 const START_BALANCE = 10_000_000
-const PASSWORD = 'Bench-pass-123'
 const KINDS = ['goods', 'quick', 'walk-in'] as const
 type Kind = (typeof KINDS)[number]
 
@@ -56,19 +55,11 @@ async function seed() {
   return { demo, level, products, members }
 }
 
-function startServer(): Promise<{ child: ChildProcess; port: number }> {
-  const child = fork(fileURLToPath(new URL('./serve.ts', import.meta.url)), ['app', dataDir], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
-  return new Promise((resolve, reject) => {
-    child.once('message', (m: { port: number }) => resolve({ child, port: m.port }))
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)))
-  })
-}
-
 const cents = (n: number) => `${Math.floor(n / 100)}.${String(n % 100).padStart(2, '0')}`
 
 async function main() {
   const { demo, level, products, members } = await seed()
-  const { child, port } = await startServer()
+  const { child, port } = await startApp(dataDir)
   try {
     const post = (agent: Agent, path: string, body: object, token = '') =>
       new Promise<{ code: number; msg: string; data: any }>((resolve, reject) => {

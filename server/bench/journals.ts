@@ -1,17 +1,19 @@
 // Latency of the order journals at a chain's size: 100,000 orders over two stores (recharges, member
 // and walk-in consumptions, parked and cancelled ones, card orders) and 10,000 card records, over
 // HTTP on loopback against a server in its own process. Figures only: nothing here fails on a number.
-import { fork, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
-import { fileURLToPath } from 'node:url'
 import { openDatabase } from '../src/db/connection.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { seedDemo } from '../src/seed/index.js'
 import { localDateTime } from '../src/util/time.js'
+import { startApp } from './app.js'
 import { apiClient, type Body } from './http.js'
+import { PASSWORD, seeded } from './seed.js'
+import { timeCalls } from './timing.js'
 
 const MEMBERS = 20_000
 const ORDERS = 100_000
@@ -19,18 +21,9 @@ const CARDS = 10_000
 const BATCH = 500
 const ROUNDS = 300
 const WARMUP = 30
-const PASSWORD = 'Bench-pass-123'
 const DAY_MS = 24 * 3600 * 1000
 
-let state = 20240611
-function random(): number {
-  // mulberry32, so every run measures the same data
-  state = (state + 0x6d2b79f5) | 0
-  let t = Math.imul(state ^ (state >>> 15), 1 | state)
-  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
-  return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296
-}
-const pick = <T>(xs: readonly T[]) => xs[Math.floor(random() * xs.length)]!
+const { random, pick } = seeded(20240611)
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quillora-bench-journals-'))
 
@@ -102,14 +95,6 @@ async function seed() {
   }
 }
 
-function startServer(): Promise<{ child: ChildProcess; port: number }> {
-  const child = fork(fileURLToPath(new URL('./serve.ts', import.meta.url)), ['app', dataDir], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
-  return new Promise((resolve, reject) => {
-    child.once('message', (m: { port: number }) => resolve({ child, port: m.port }))
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)))
-  })
-}
-
 async function stop(child: ChildProcess) {
   if (child.exitCode !== null) return
   const exited = new Promise((r) => child.once('exit', r))
@@ -121,7 +106,7 @@ async function main() {
   const started = performance.now()
   const { demo, ids, orderNos, mobiles } = await seed()
   console.log(`\njournals: ${ORDERS} orders and ${CARDS} card records over two stores, seeded in ${((performance.now() - started) / 1000).toFixed(1)} s`)
-  const { child, port } = await startServer()
+  const { child, port } = await startApp(dataDir)
   const { agent, post } = apiClient(`http://127.0.0.1:${port}/index`)
   try {
     const login = await post('/login', { username: demo.logins[0]!.username, password: PASSWORD, store_id: demo.storeIds[0] })
@@ -145,18 +130,9 @@ async function main() {
     console.log(`${ROUNDS} requests each after ${WARMUP} warm-up, milliseconds over HTTP on loopback`)
     console.log('case'.padEnd(34) + 'p50'.padStart(8) + 'p99'.padStart(8) + 'rows'.padStart(7) + '   target')
     for (const [label, path, target, bodyOf] of cases) {
-      const times: number[] = []
-      let rows = 0
-      for (let i = 0; i < WARMUP + ROUNDS; i++) {
-        const t = performance.now()
-        const data = await post(path, bodyOf(), token)
-        const took = performance.now() - t
-        if (i >= WARMUP) times.push(took)
-        rows = Array.isArray(data?.data) ? data.data.length : 1
-      }
-      times.sort((a, b) => a - b)
-      const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]!.toFixed(2)
-      console.log(label.padEnd(34) + at(0.5).padStart(8) + at(0.99).padStart(8) + String(rows).padStart(7) + `   ${target}`)
+      const { at, last } = await timeCalls(() => post(path, bodyOf(), token), ROUNDS, WARMUP)
+      const rows = Array.isArray(last?.data) ? last.data.length : 1
+      console.log(label.padEnd(34) + at(0.5).toFixed(2).padStart(8) + at(0.99).toFixed(2).padStart(8) + String(rows).padStart(7) + `   ${target}`)
     }
   } finally {
     agent.destroy()

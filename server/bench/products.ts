@@ -3,29 +3,21 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { performance } from 'node:perf_hooks'
 import { buildApp } from '../src/app.js'
 import { openDatabase } from '../src/db/connection.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { seedDemo } from '../src/seed/index.js'
 import { ean13 } from '../src/seed/products.js'
+import { PASSWORD, seeded } from './seed.js'
+import { timeCalls } from './timing.js'
 
 const PRODUCTS = 10_000
 const CLASSES = 40
 const BATCH = 500
 const ROUNDS = 300
 const WARMUP = 30
-const PASSWORD = 'Bench-pass-123'
 
-// A fixed seed, so every run measures the same data.
-let state = 20240607
-function random(): number {
-  state = (state + 0x6d2b79f5) | 0
-  let t = Math.imul(state ^ (state >>> 15), 1 | state)
-  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
-  return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296
-}
-const pick = <T>(xs: readonly T[]) => xs[Math.floor(random() * xs.length)]!
+const { random, pick } = seeded(20240607)
 
 const WORDS = ['玫瑰', '保湿', '精华', '洁面', '面膜', '修护', '美白', '防晒', '洗发', '护发', '身体乳', '眼霜', '精油', '爽肤水', '乳液']
 
@@ -104,18 +96,9 @@ async function main() {
   console.log('case'.padEnd(30) + 'p50'.padStart(8) + 'p99'.padStart(8) + 'rows'.padStart(7))
   for (const [label, bodyOf] of cases) {
     const path = label.startsWith('class list') ? '/product_class_list' : '/product_list'
-    const times: number[] = []
-    let rows = 0
-    for (let i = 0; i < WARMUP + ROUNDS; i++) {
-      const started = performance.now()
-      const data = await post(path, bodyOf(), token)
-      const took = performance.now() - started
-      if (i >= WARMUP) times.push(took)
-      rows = data.data.length
-    }
-    times.sort((a, b) => a - b)
-    const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]!.toFixed(2)
-    console.log(label.padEnd(30) + at(0.5).padStart(8) + at(0.99).padStart(8) + String(rows).padStart(7))
+    const { at, last } = await timeCalls(() => post(path, bodyOf(), token), ROUNDS, WARMUP)
+    const rows = last.data.length
+    console.log(label.padEnd(30) + at(0.5).toFixed(2).padStart(8) + at(0.99).toFixed(2).padStart(8) + String(rows).padStart(7))
   }
 
   await app.close()

@@ -12,15 +12,20 @@ const DAY_MS = 24 * 3600 * 1000
 const BATCH = 500
 export const PASSWORD = 'Bench-pass-123'
 
-let state = 20240601
-export function random(): number {
-  // mulberry32
-  state = (state + 0x6d2b79f5) | 0
-  let t = Math.imul(state ^ (state >>> 15), 1 | state)
-  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
-  return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296
+/** Numbers in [0, 1) from a fixed seed (mulberry32), so every run measures the same data; `pick` draws with them. */
+export function seeded(seed: number) {
+  let state = seed
+  function random(): number {
+    state = (state + 0x6d2b79f5) | 0
+    let t = Math.imul(state ^ (state >>> 15), 1 | state)
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296
+  }
+  const pick = <T>(xs: readonly T[]) => xs[Math.floor(random() * xs.length)]!
+  return { random, pick }
 }
-export const pick = <T>(xs: readonly T[]) => xs[Math.floor(random() * xs.length)]!
+
+export const { random, pick } = seeded(20240601)
 export const digits = (n: number) => Array.from({ length: n }, () => Math.floor(random() * 10)).join('')
 
 export const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '黄', '赵', '吴', '周', '徐', '孙', '马', '朱', '胡', '郭', '何', '林', '罗', '高']

@@ -1,18 +1,18 @@
 // The stock paths at a large store's size: 10,000 products, 200 suppliers and 20,000 bills of every
 // type with 100,000 lines over a year, in one store. The app runs in a process of its own and is
 // asked one request at a time over one kept-alive loopback connection. Figures only.
-import { fork, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
-import { fileURLToPath } from 'node:url'
 import { openDatabase, type DB } from '../src/db/connection.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { seedDemo } from '../src/seed/index.js'
 import { localDateTime } from '../src/util/time.js'
+import { startApp } from './app.js'
 import { apiClient, type Body } from './http.js'
 import { PASSWORD, pick, random } from './seed.js'
+import { timeCalls } from './timing.js'
 
 const PRODUCTS = 10_000
 const CLASSES = 40
@@ -108,14 +108,6 @@ async function seed(db: DB) {
   return { demo, classIds, supplierIds, seconds: (performance.now() - started) / 1000 }
 }
 
-function startApp(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = fork(fileURLToPath(new URL('./serve.ts', import.meta.url)), ['app', dataDir], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
-  return new Promise((resolve, reject) => {
-    child.once('message', (m: { port: number }) => resolve({ child, port: m.port }))
-    child.once('exit', (code) => reject(new Error(`app server exited with ${code}`)))
-  })
-}
-
 async function main(dataDir: string) {
   const db = openDatabase(join(dataDir, 'quillora.db'))
   const { demo, classIds, supplierIds, seconds } = await seed(db)
@@ -163,16 +155,8 @@ async function main(dataDir: string) {
       console.log(`\n${title}`)
       console.log('case'.padEnd(34) + 'p50'.padStart(8) + 'p99'.padStart(8) + 'rows'.padStart(6))
       for (const [label, path, bodyOf] of cases) {
-        const times: number[] = []
-        let rows = 0
-        for (let i = 0; i < WARMUP + ROUNDS; i++) {
-          const started = performance.now()
-          const data = await post(path, bodyOf(), token)
-          if (i >= WARMUP) times.push(performance.now() - started)
-          rows = rowsOf(data)
-        }
-        times.sort((a, b) => a - b)
-        const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]!
+        const { at, last } = await timeCalls(() => post(path, bodyOf(), token), ROUNDS, WARMUP)
+        const rows = rowsOf(last)
         const flag = at(0.99) < target ? '' : '  over target'
         console.log(label.padEnd(34) + at(0.5).toFixed(2).padStart(8) + at(0.99).toFixed(2).padStart(8) + String(rows).padStart(6) + flag)
       }

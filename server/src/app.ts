@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Access } from '@quillora/contract'
 import type { DB } from './db/connection.js'
+import { readPool, type ReadPool } from './db/readPool.js'
 import { frameworkErrors, installErrorHandlers } from './http/errors.js'
 import { sessionGuard } from './http/session.js'
 import { installServing } from './http/static.js'
@@ -21,7 +22,12 @@ export interface AppOptions {
   publicUrl?: string
   /** Busy reads answered from memory until the next write (db/readCache.ts); on unless false. */
   keepReads?: boolean
+  /** Worker threads for member searches (db/readPool.ts); 0 runs them on the main thread. */
+  readWorkers?: number
 }
+
+// A few counters search at once at most; two threads keep the event loop free of their SQL.
+export const READ_WORKERS = 2
 
 export const API_PREFIX = '/index'
 
@@ -29,6 +35,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Every API path (under the prefix) with the access it declares. */
     apiRoutes: Map<string, Access>
+    /** The worker threads of the costliest reads; ended when the app closes. */
+    reads: ReadPool
   }
 }
 
@@ -37,7 +45,7 @@ const H5_DIR = fileURLToPath(new URL('../static/h5', import.meta.url))
 // No desktop site in this build: the address the app shows for it opens a page that says so.
 const DESKTOP_PAGE = fileURLToPath(new URL('../static/admin/login.html', import.meta.url))
 
-export function buildApp({ db, dataDir, appDist, logger = false, publicUrl, keepReads = true }: AppOptions): FastifyInstance {
+export function buildApp({ db, dataDir, appDist, logger = false, publicUrl, keepReads = true, readWorkers = READ_WORKERS }: AppOptions): FastifyInstance {
   const app = Fastify({
     logger,
     ajv: AJV_OPTIONS,
@@ -52,6 +60,9 @@ export function buildApp({ db, dataDir, appDist, logger = false, publicUrl, keep
     frameworkErrors,
     http: { headersTimeout: 10_000, connectionsCheckingInterval: 2_000 },
   })
+  const reads = readPool(db, readWorkers)
+  app.decorate('reads', reads)
+  app.addHook('onClose', () => reads.close())
   const apiRoutes = new Map<string, Access>()
   app.decorate('apiRoutes', apiRoutes)
   installErrorHandlers(app)
@@ -78,7 +89,7 @@ export function buildApp({ db, dataDir, appDist, logger = false, publicUrl, keep
         request.body = coerceBody(request.routeOptions.schema?.body as never, request.body)
       })
       const address = () => publicUrl ?? listeningUrl(app.server)
-      for (const area of routeModules) await api.register(area, { db, dataDir, publicUrl: address, keepReads })
+      for (const area of routeModules) await api.register(area, { db, dataDir, publicUrl: address, keepReads, reads })
     },
     { prefix: API_PREFIX },
   )

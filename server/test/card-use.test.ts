@@ -1,10 +1,11 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { hashPassword } from '../src/security/passwords.js'
 import { CASHIER_MSG } from '../src/repos/cashier.js'
 import { CARD_USE_MSG, wholeUses } from '../src/repos/cardUse.js'
-import { setup, tableCounts, type Harness } from './helpers.js'
+import { tableCounts, type Harness } from './helpers.js'
+import { insertMember, PNG_1PX, refused, useCounter } from './counterKit.js'
 
 let h: Harness
 let token: string
@@ -12,20 +13,9 @@ let staff: string
 let merchantId: number
 let storeId: number
 
-const refused = (msg: string) => ({ code: 1, msg, data: null })
-const PNG_1PX =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
 const ITEMS = [{ product_name: '肩颈护理', img: '/img/a.png' }, { product_name: '足疗', img: '/img/b.png' }]
 
-async function member(extra: Record<string, unknown> = {}) {
-  return (
-    await h.db
-      .insertInto('members')
-      .values({ merchant_id: merchantId, store_id: storeId, name: '卡项会员', mobile: `136${String(Math.random()).slice(2, 10)}`, member_level_id: null, employee_id: null, cash_pledge: null, deleted_at: null, ...extra })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-  ).id
-}
+const member = (extra: Record<string, unknown> = {}) => insertMember({ h, merchantId, storeId }, '卡项会员', '136', extra)
 
 /** A card as a card sale leaves it: type 1, status 0. */
 async function card(memberId: number, cardType: 1 | 2 | 3, extra: Record<string, unknown> = {}) {
@@ -46,18 +36,7 @@ const use = async (body: Record<string, unknown>, t = token) => (await h.post('/
 const cardOf = async (id: number) => h.db.selectFrom('card_type_record').select(['times', 'residue_times']).where('id', '=', id).executeTakeFirstOrThrow()
 const usesOf = (cardId: number) => h.db.selectFrom('card_type_record').selectAll().where('card_id', '=', cardId).orderBy('id').execute()
 
-beforeEach(async () => {
-  if (h) return
-  h = await setup()
-  token = await h.login()
-  staff = await h.login('13800000001')
-  merchantId = h.demo.merchantId
-  storeId = h.demo.storeIds[0]!
-})
-
-afterAll(async () => {
-  await h?.close()
-})
+useCounter((c) => ({ h, token, staff, merchantId, storeId } = c))
 
 describe('a times card', () => {
   it('takes the uses off with a guarded update and keeps a use record with signature, employee and remark', async () => {

@@ -1,10 +1,11 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { hashPassword } from '../src/security/passwords.js'
 import { CASHIER_MSG, consumeFigures } from '../src/repos/cashier.js'
 import { DATE_TYPES, periodOf, storeTotals } from '../src/repos/figures.js'
-import { addMerchant, PASSWORD, setup, tableCounts, type Harness } from './helpers.js'
+import { addMerchant, PASSWORD, tableCounts, type Harness } from './helpers.js'
+import { insertMember, insertProduct, PNG_1PX, refused, useCounter } from './counterKit.js'
 
 let h: Harness
 let token: string
@@ -12,27 +13,11 @@ let staff: string
 let merchantId: number
 let storeId: number
 
-const refused = (msg: string) => ({ code: 1, msg, data: null })
-const PNG_1PX =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
 
-async function product(name: string, sell: number, member: number | null, stock = 10, type = 0, expense: number | null = null) {
-  const r = await h.db
-    .insertInto('products')
-    .values({ merchant_id: merchantId, store_id: storeId, type, product_name: name, sell_price: sell, member_price: member, inventory_num: stock, expense })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return r.id
-}
+const product = (name: string, sell: number, member: number | null, stock = 10, type = 0, expense: number | null = null) =>
+  insertProduct({ h, merchantId, storeId }, { type, product_name: name, sell_price: sell, member_price: member, inventory_num: stock, expense })
 
-async function member(balance: number, extra: Record<string, unknown> = {}) {
-  const r = await h.db
-    .insertInto('members')
-    .values({ merchant_id: merchantId, store_id: storeId, name: '收银会员', mobile: `139${String(Math.random()).slice(2, 10)}`, balance, member_level_id: null, employee_id: null, cash_pledge: null, deleted_at: null, ...extra })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return r.id
-}
+const member = (balance: number, extra: Record<string, unknown> = {}) => insertMember({ h, merchantId, storeId }, '收银会员', '139', { balance, ...extra })
 
 async function level(discount: number) {
   return (await h.db.insertInto('member_levels').values({ merchant_id: merchantId, name: '金卡', discount }).returning('id').executeTakeFirstOrThrow()).id
@@ -62,18 +47,7 @@ const quick = (memberId: number, money: string, extra: Record<string, unknown> =
   ...extra,
 })
 
-beforeEach(async () => {
-  if (h) return
-  h = await setup()
-  token = await h.login()
-  staff = await h.login('13800000001')
-  merchantId = h.demo.merchantId
-  storeId = h.demo.storeIds[0]!
-})
-
-afterAll(async () => {
-  await h?.close()
-})
+useCounter((c) => ({ h, token, staff, merchantId, storeId } = c))
 
 describe('the figures', () => {
   it.each([

@@ -1,6 +1,7 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { CASHIER_MSG } from '../src/repos/cashier.js'
-import { setup, tableCounts, type Harness } from './helpers.js'
+import { tableCounts, type Harness } from './helpers.js'
+import { insertMember, insertProduct, PNG_1PX, refused, useCounter } from './counterKit.js'
 
 let h: Harness
 let token: string
@@ -8,29 +9,11 @@ let staff: string
 let merchantId: number
 let storeId: number
 
-const refused = (msg: string) => ({ code: 1, msg, data: null })
-const PNG_1PX =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
 
-async function product(name: string, sell: number, member: number | null, stock = 10, store = storeId) {
-  return (
-    await h.db
-      .insertInto('products')
-      .values({ merchant_id: merchantId, store_id: store, type: 0, product_name: name, sell_price: sell, member_price: member, inventory_num: stock, img: '/img/p.png' })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-  ).id
-}
+const product = (name: string, sell: number, member: number | null, stock = 10, store = storeId) =>
+  insertProduct({ h, merchantId, storeId }, { store_id: store, type: 0, product_name: name, sell_price: sell, member_price: member, inventory_num: stock, img: '/img/p.png' })
 
-async function member(balance: number) {
-  return (
-    await h.db
-      .insertInto('members')
-      .values({ merchant_id: merchantId, store_id: storeId, name: '挂单会员', mobile: `137${String(Math.random()).slice(2, 10)}`, balance, member_level_id: null, employee_id: null, cash_pledge: null, deleted_at: null })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-  ).id
-}
+const member = (balance: number) => insertMember({ h, merchantId, storeId }, '挂单会员', '137', { balance })
 
 const send = async (path: string, body: Record<string, unknown>, t = token) => (await h.post(path, body, t)).body
 const balanceOf = async (id: number) => (await h.db.selectFrom('members').select('balance').where('id', '=', id).executeTakeFirstOrThrow()).balance
@@ -44,18 +27,7 @@ async function park(memberId: number, lines: { id: number; num: number }[], tota
   return res.data.order_no as string
 }
 
-beforeEach(async () => {
-  if (h) return
-  h = await setup()
-  token = await h.login()
-  staff = await h.login('13800000001')
-  merchantId = h.demo.merchantId
-  storeId = h.demo.storeIds[0]!
-})
-
-afterAll(async () => {
-  await h?.close()
-})
+useCounter((c) => ({ h, token, staff, merchantId, storeId } = c))
 
 describe('the parked list', () => {
   it("lists the store's open parked orders newest first, with their lines as the cart shows them", async () => {

@@ -1,10 +1,11 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { hashPassword } from '../src/security/passwords.js'
 import { CASHIER_MSG } from '../src/repos/cashier.js'
 import { PAY_GROUP_MSG } from '../src/repos/payGroup.js'
 import { pointsFor, RECHARGE_MSG } from '../src/repos/recharge.js'
 import { addDays, today } from '../src/util/dates.js'
-import { addMerchant, PASSWORD, setup, tableCounts, type Harness } from './helpers.js'
+import { addMerchant, PASSWORD, tableCounts, type Harness } from './helpers.js'
+import { insertMember, insertProduct, refused, useCounter } from './counterKit.js'
 
 let h: Harness
 let token: string
@@ -12,27 +13,13 @@ let staff: string
 let merchantId: number
 let storeId: number
 
-const refused = (msg: string) => ({ code: 1, msg, data: null })
 const send = async (path: string, body: Record<string, unknown>, t = token) => (await h.post(path, body, t)).body
 const figures = async (id: number) => h.db.selectFrom('members').select(['balance', 'integral']).where('id', '=', id).executeTakeFirstOrThrow()
 
-async function member(balance = 0, extra: Record<string, unknown> = {}) {
-  const r = await h.db
-    .insertInto('members')
-    .values({ merchant_id: merchantId, store_id: storeId, name: '充值会员', mobile: `137${String(Math.random()).slice(2, 10)}`, balance, member_level_id: null, employee_id: null, cash_pledge: null, deleted_at: null, ...extra })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return r.id
-}
+const member = (balance = 0, extra: Record<string, unknown> = {}) => insertMember({ h, merchantId, storeId }, '充值会员', '137', { balance, ...extra })
 
-async function service(name: string, type = 1, store = storeId) {
-  const r = await h.db
-    .insertInto('products')
-    .values({ merchant_id: merchantId, store_id: store, type, product_name: name, sell_price: 9900, member_price: null, sku_name: '60分钟', img: '/uploads/product/x.png' })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return r.id
-}
+const service = (name: string, type = 1, store = storeId) =>
+  insertProduct({ h, merchantId, storeId }, { store_id: store, type, product_name: name, sell_price: 9900, member_price: null, sku_name: '60分钟', img: '/uploads/product/x.png' })
 
 /** A rule in hundredths: rule(1000, 100) is "10元 = 1积分". */
 async function rule(money: number, integral: number, store = storeId) {
@@ -53,18 +40,7 @@ const balanceBody = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-beforeEach(async () => {
-  if (h) return
-  h = await setup()
-  token = await h.login()
-  staff = await h.login('13800000001')
-  merchantId = h.demo.merchantId
-  storeId = h.demo.storeIds[0]!
-})
-
-afterAll(async () => {
-  await h?.close()
-})
+useCounter((c) => ({ h, token, staff, merchantId, storeId } = c))
 
 describe('the gift for an amount', () => {
   it.each([

@@ -1,5 +1,6 @@
 import { sql, type Transaction } from 'kysely'
 import type { DB } from '../db/connection.js'
+import type { ReadPool } from '../db/readPool.js'
 import { query, type Param, type Query } from '../db/statements.js'
 import type { Database } from '../db/schema.js'
 import { Refusal } from '../http/envelope.js'
@@ -276,7 +277,9 @@ function listRead(kind: SearchKind, allStores: boolean) {
 }
 
 // The list's one statement and its values: exported so a test can hold its query plan to "no scan".
-export function memberListStatement(scope: ListScope, search: string, p: Page): { read: Query<MemberRow>; sql: string; params: Param[] } {
+export function memberListStatement(
+  scope: ListScope, search: string, p: Page,
+): { read: Query<MemberRow>; sql: string; params: Param[]; searching: boolean } {
   // No name or number holds a NUL, and the trigram index cannot take one.
   const text = search.replace(/\0/g, '').trim()
   const kind = searchKind(text)
@@ -297,7 +300,7 @@ export function memberListStatement(scope: ListScope, search: string, p: Page): 
     case 'long':
       arms = [`"${text.replace(/"/g, '""')}"`, `%${likeLiteral(text)}%`, ...inScope, ...byNo()]
   }
-  return { ...listRead(kind, scope.allStores), params: [today(), ...arms, p.page_size, p.offset] }
+  return { ...listRead(kind, scope.allStores), params: [today(), ...arms, p.page_size, p.offset], searching: kind !== 'none' }
 }
 
 /**
@@ -318,9 +321,11 @@ export function memberSearchCondition(search: string) {
   }
 }
 
-export async function listMembers(db: DB, scope: ListScope, search: string, p: Page): Promise<Member[]> {
-  const { read, params } = memberListStatement(scope, search, p)
-  return (await read.all(db, ...params)).map(toMember)
+// A search costs the most CPU of any read here; given a pool, it runs off the event loop.
+export async function listMembers(db: DB, scope: ListScope, search: string, p: Page, reads?: ReadPool): Promise<Member[]> {
+  const { read, sql, params, searching } = memberListStatement(scope, search, p)
+  const rows = reads && searching ? await reads.all<MemberRow>({ sql, parameters: params }) : await read.all(db, ...params)
+  return rows.map(toMember)
 }
 
 // ---- totals --------------------------------------------------------------------------------

@@ -80,7 +80,7 @@ function levelFields(b: { name?: string; discount?: string }): { name: string; d
 // Pages of the member list kept at once: every page a busy counter turns to between two writes.
 const KEPT_LIST_PAGES = 256
 
-const memberRoutes: AreaRoutes = async (app, { db, dataDir, publicUrl, keepReads }) => {
+const memberRoutes: AreaRoutes = async (app, { db, dataDir, publicUrl, keepReads, reads }) => {
   const listPages = keptReads<AnswerText<'/member_list'>>(db, KEPT_LIST_PAGES, keepReads)
 
   const member = async (merchantId: number, memberId: number) => {
@@ -98,7 +98,7 @@ const memberRoutes: AreaRoutes = async (app, { db, dataDir, publicUrl, keepReads
     // A page is the same for every session of the merchant in the scope: no right shapes it (the
     // one that matters is checked above). The day counts, as it decides which cards are usable.
     const key = JSON.stringify([scope.merchantId, scope.allStores ? 0 : scope.storeId, scope.deleted, search, p.current_page, p.page_size, today()])
-    const text = await listPages.get(key, async () => answerText(reply, ok(pageAnswer(p, await listMembers(db, scope, search, p)))))
+    const text = await listPages.get(key, async () => answerText(reply, ok(pageAnswer(p, await listMembers(db, scope, search, p, reads)))))
     return sendText(reply, text)
   })
 

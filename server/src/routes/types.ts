@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { DB } from '../db/connection.js'
+import type { ReadPool } from '../db/readPool.js'
 
 export interface AreaOptions {
   db: DB
@@ -8,6 +9,8 @@ export interface AreaOptions {
   publicUrl: () => string
   /** Whether busy reads may be answered from memory until the next write. */
   keepReads: boolean
+  /** Worker threads for the costliest reads (db/readPool.ts). */
+  reads: ReadPool
 }
 
 // A route module registers its paths relative to /index.

@@ -1,12 +1,14 @@
 // What the store's journals and their order details share: the words and colours of each journal's
-// states, a card's kind and validity, and loading and cancelling one order.
-import { ref } from 'vue'
+// states, a card's kind and validity, loading and cancelling one order, and the filter pages' form.
+import { ref, type Ref } from 'vue'
 import type { DataOf } from '@quillora/contract'
 import { myRequest } from '@/util/api'
 import { toCents } from '@/util/money'
 import { showLoading } from '@/platform/feedback'
 import { onLoad } from '@/platform/page'
 import { navigateBack } from '@/platform/router'
+import { usePickerReply, type PickerEvents } from '@/platform/pickerEvents'
+import { readRecord } from '@/pages/storage/parts/filterRecord'
 import { ignoreEnded } from '@/util/api'
 
 export type OrderRecord = DataOf<'/rcb_find'>
@@ -87,4 +89,22 @@ export function useJournalOrder(type: JournalType) {
   }
 
   return { formSb, loaded, cancelling, cancel: () => void cancel().catch(ignoreEnded) }
+}
+
+/**
+ * A journal's filter form, starting from the filter in force (a field never touched stays absent, a
+ * cleared one empty); `confirm` hands it back to the journal and goes back.
+ */
+export function useJournalFilter<N extends 'consume_record_filter' | 'card_type_record_filter'>(name: N) {
+  const form = ref({}) as Ref<PickerEvents[N]>
+  const reply = usePickerReply()
+
+  onLoad((query) => (form.value = readRecord<PickerEvents[N]>(query.form)))
+
+  function confirm(): void {
+    reply(name, { ...form.value })
+    navigateBack()
+  }
+
+  return { form, confirm }
 }

@@ -1,0 +1,182 @@
+import { createRequire } from 'node:module'
+import { Worker } from 'node:worker_threads'
+import { Refusal } from '../http/envelope.js'
+import { PASSWORD_BUSY } from '../security/passwords.js'
+import { sqliteHandle, STATEMENT_CACHE_SIZE, type DB } from './connection.js'
+import { query, type Param, type Query } from './statements.js'
+
+/** A read written once: Kysely's `.compile()` gives one, or SQL with `?` and its values. */
+export interface Compiled {
+  readonly sql: string
+  readonly parameters: readonly unknown[]
+}
+
+export interface ReadPool {
+  /** The rows as arrays in the order of the select list, like db/statements.ts. */
+  all<Row extends readonly unknown[]>(q: Compiled): Promise<Row[]>
+  first<Row extends readonly unknown[]>(q: Compiled): Promise<Row | undefined>
+  /** Ends the workers; a read still waiting is refused. Reads after it run on the main thread. */
+  close(): Promise<void>
+  /** Worker threads alive now. */
+  threads(): number
+}
+
+// Reads past this many waiting for a worker are refused as busy: a flood of searches must not
+// grow without bound, nor land back on the event loop it was moved off.
+export const MAX_WAITING_READS = 64
+
+// Each worker has its own read-only connection to the file; WAL lets it read beside the writer,
+// and a read sees every commit made before it started. Statements are kept by their SQL text.
+// Plain JavaScript evaluated in the worker, so it runs the same from src/ (under tsx or vitest)
+// and from dist/. Rows go back as arrays; numbers and texts clone as they are.
+const WORKER = `
+const { parentPort, workerData } = require('node:worker_threads')
+const Database = require(workerData.driver)
+const db = new Database(workerData.file, { readonly: true, fileMustExist: true })
+db.pragma('busy_timeout = 5000')
+// Its own page cache, cold at start: 32 MB holds the search indexes of a large shop (2 MB by default).
+db.pragma('cache_size = -32000')
+const kept = new Map()
+function statement(sql) {
+  let s = kept.get(sql)
+  if (s) {
+    kept.delete(sql)
+  } else {
+    s = db.prepare(sql).raw(true)
+    if (kept.size >= workerData.cacheSize) kept.delete(kept.keys().next().value)
+  }
+  kept.set(sql, s)
+  return s
+}
+parentPort.on('message', (m) => {
+  try {
+    const s = statement(m.sql)
+    parentPort.postMessage({ rows: m.first ? s.get(...m.params) : s.all(...m.params) })
+  } catch (e) {
+    parentPort.postMessage({ error: e instanceof Error ? e.message : String(e) })
+  }
+})
+`
+
+const DRIVER = createRequire(import.meta.url).resolve('better-sqlite3')
+
+interface Job {
+  sql: string
+  params: readonly unknown[]
+  first: boolean
+  resolve: (rows: unknown) => void
+  reject: (e: Error) => void
+}
+
+interface Slot {
+  worker: Worker
+  job?: Job
+}
+
+/**
+ * Reads run on up to `size` worker threads, started as they are needed. A database in memory,
+ * or size 0, runs them on the main thread as any read.
+ */
+export function readPool(db: DB, size: number): ReadPool {
+  const sqlite = sqliteHandle(db)
+  const file = sqlite && !sqlite.memory ? sqlite.name : undefined
+  const slots: Slot[] = []
+  const waiting: Job[] = []
+  let closed = !file || size <= 0
+  let alive = 0
+
+  // The main-thread path: the same raw statements the hot paths use, bounded like the driver's cache.
+  const local = new Map<string, Query<readonly unknown[]>>()
+  const onMain = (sql: string) => {
+    let q = local.get(sql)
+    if (q) local.delete(sql)
+    else {
+      q = query(sql)
+      if (local.size >= STATEMENT_CACHE_SIZE) local.delete(local.keys().next().value!)
+    }
+    local.set(sql, q)
+    return q
+  }
+
+  function start(): Slot {
+    const worker = new Worker(WORKER, { eval: true, workerData: { driver: DRIVER, file, cacheSize: STATEMENT_CACHE_SIZE } })
+    // An idle pool never keeps the process alive; a busy one is kept by the request it serves.
+    worker.unref()
+    const slot: Slot = { worker }
+    alive++
+    worker.once('exit', () => alive--)
+    worker.on('message', (m: { rows?: unknown; error?: string }) => {
+      const job = slot.job
+      slot.job = undefined
+      if (job) {
+        if (m.error !== undefined) job.reject(new Error(m.error))
+        else job.resolve(m.rows)
+      }
+      next(slot)
+    })
+    let gone = false
+    const lost = (e: Error) => {
+      if (gone) return
+      gone = true
+      const i = slots.indexOf(slot)
+      if (i >= 0) slots.splice(i, 1)
+      slot.job?.reject(e)
+      slot.job = undefined
+      // What waited is taken by a worker started in its place.
+      if (!closed && waiting.length) post(start(), waiting.shift()!)
+    }
+    worker.on('error', lost)
+    worker.on('exit', (code) => lost(new Error(`read worker exited (${code})`)))
+    slots.push(slot)
+    return slot
+  }
+
+  function post(slot: Slot, job: Job) {
+    slot.job = job
+    slot.worker.ref()
+    slot.worker.postMessage({ sql: job.sql, params: job.params, first: job.first })
+  }
+
+  function next(slot: Slot) {
+    const job = waiting.shift()
+    if (job) post(slot, job)
+    else slot.worker.unref()
+  }
+
+  function run(q: Compiled, first: boolean): Promise<unknown> {
+    // Inside another request's open transaction the main connection has written rows that are not
+    // committed: a worker would miss them while the write mark (db/writes.ts) already counts them,
+    // so a kept answer would go stale. Such a read waits for the transaction on the main thread.
+    if (closed || sqlite!.inTransaction) {
+      const read = onMain(q.sql)
+      const params = q.parameters as Param[]
+      return first ? read.first(db, ...params) : read.all(db, ...params)
+    }
+    return new Promise((resolve, reject) => {
+      const job: Job = { sql: q.sql, params: q.parameters, first, resolve, reject }
+      const idle = slots.find((s) => !s.job)
+      if (idle) post(idle, job)
+      else if (slots.length < size) post(start(), job)
+      else if (waiting.length < MAX_WAITING_READS) waiting.push(job)
+      else reject(new Refusal(PASSWORD_BUSY))
+    })
+  }
+
+  return {
+    all: (q) => run(q, false) as never,
+    first: (q) => run(q, true) as never,
+    async close() {
+      if (closed) return
+      closed = true
+      for (const job of waiting.splice(0)) job.reject(new Refusal(PASSWORD_BUSY))
+      await Promise.all(
+        slots.splice(0).map((slot) => {
+          slot.job?.reject(new Refusal(PASSWORD_BUSY))
+          slot.job = undefined
+          return slot.worker.terminate()
+        }),
+      )
+    },
+    threads: () => alive,
+  }
+}
