@@ -205,6 +205,14 @@ describe('quick consumption from the balance', () => {
     const order = await h.db.selectFrom('orders').selectAll().where('id', '=', right.data.id).executeTakeFirstOrThrow()
     expect(JSON.stringify(order)).not.toContain('246810')
   })
+  it('checks no more than five payment passwords of a burst and books none of them', async () => {
+    const m = await member(10_000, { is_open_password: 1, password_hash: await hashPassword('975310') })
+    const tries = [...Array<string>(39).fill('000000'), '975310']
+    const answers = await Promise.all(tries.map((password) => add(quick(m, '1.00', { pay_method: 6, password }))))
+    expect(answers.filter((a) => a.msg === '支付密码错误')).toHaveLength(5)
+    expect(answers.filter((a) => a.msg === '支付密码错误次数过多，请15分钟后再试')).toHaveLength(35)
+    expect((await balanceOf(m)).balance).toBe(10_000)
+  })
 })
 
 describe('one booking per request key', () => {

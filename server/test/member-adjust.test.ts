@@ -287,6 +287,18 @@ describe('the payment password', () => {
     expect((await verify(id, '246810')).body.code).toBe(0)
   })
 
+  it('checks no more than five tries of a burst, the right one sent last included', async () => {
+    for (const size of [12, 40]) {
+      const id = await f.memberWith()
+      await setPassword(id, '864213')
+      const tries = [...Array<string>(size - 1).fill('000000'), '864213']
+      const msgs = (await Promise.all(tries.map((p) => verify(id, p)))).map((a) => a.body.msg)
+      expect(msgs.filter((m) => m === '支付密码错误')).toHaveLength(5)
+      expect(msgs.filter((m) => m === '支付密码错误次数过多，请15分钟后再试')).toHaveLength(size - 5)
+      expect(await failures(id)).toHaveLength(5)
+    }
+  })
+
   it('counts tries that are spread over more than 15 minutes as no lock', async () => {
     const id = await f.memberWith()
     await setPassword(id, '135790')

@@ -122,28 +122,38 @@ export async function checkPaymentPassword(db: DB, merchantId: number, memberId:
   if (!m.password_hash) throw new Refusal(ADJUST_MSG.passwordUnset)
   if (!password) throw new Refusal(ADJUST_MSG.passwordEmpty)
 
-  const recent = await db
-    .selectFrom('member_password_failures')
-    .select('failed_at')
-    .where('member_id', '=', m.id)
-    .where('failed_at', '>', now - PASSWORD_WINDOW_MS - PASSWORD_LOCK_MS)
-    .orderBy('failed_at', 'desc')
-    .limit(PASSWORD_TRIES)
-    .execute()
-  const latest = recent[0]?.failed_at ?? 0
-  const oldest = recent[PASSWORD_TRIES - 1]?.failed_at
-  // While locked no try is checked or counted, so the lock ends 15 minutes after the last wrong try.
-  if (oldest !== undefined && latest - oldest <= PASSWORD_WINDOW_MS && now - latest < PASSWORD_LOCK_MS) {
-    throw new Refusal(ADJUST_MSG.passwordLocked)
-  }
+  // The try is counted as wrong before the hash is checked, in one transaction with the check of
+  // the lock, so parallel tries cannot all pass on the same count. A right try then clears the
+  // count; a try that could not be checked (busy, a fault) takes its row back.
+  const reserved = await db.transaction().execute(async (trx) => {
+    const recent = await trx
+      .selectFrom('member_password_failures')
+      .select('failed_at')
+      .where('member_id', '=', m.id)
+      .where('failed_at', '>', now - PASSWORD_WINDOW_MS - PASSWORD_LOCK_MS)
+      .orderBy('failed_at', 'desc')
+      .limit(PASSWORD_TRIES)
+      .execute()
+    const latest = recent[0]?.failed_at ?? 0
+    const oldest = recent[PASSWORD_TRIES - 1]?.failed_at
+    // While locked no try is checked or counted, so the lock ends 15 minutes after the last wrong try.
+    if (oldest !== undefined && latest - oldest <= PASSWORD_WINDOW_MS && now - latest < PASSWORD_LOCK_MS) {
+      throw new Refusal(ADJUST_MSG.passwordLocked)
+    }
+    await trx.deleteFrom('member_password_failures').where('member_id', '=', m.id).where('failed_at', '<=', now - PASSWORD_WINDOW_MS - PASSWORD_LOCK_MS).execute()
+    return (await trx.insertInto('member_password_failures').values({ member_id: m.id, failed_at: now }).returning('id').executeTakeFirstOrThrow()).id
+  })
 
-  if (await verifyPassword(password, m.password_hash)) {
+  let good: boolean
+  try {
+    good = await verifyPassword(password, m.password_hash)
+  } catch (err) {
+    await db.deleteFrom('member_password_failures').where('id', '=', reserved).execute()
+    throw err
+  }
+  if (good) {
     await db.deleteFrom('member_password_failures').where('member_id', '=', m.id).execute()
     return
   }
-  await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('member_password_failures').where('member_id', '=', m.id).where('failed_at', '<=', now - PASSWORD_WINDOW_MS - PASSWORD_LOCK_MS).execute()
-    await trx.insertInto('member_password_failures').values({ member_id: m.id, failed_at: now }).execute()
-  })
   throw new Refusal(ADJUST_MSG.passwordWrong)
 }
