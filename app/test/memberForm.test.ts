@@ -89,7 +89,9 @@ describe('level form check', () => {
     [{ name: '金卡', discount: '0.8.1' }, '折扣须为0到1之间的数字'],
     [{ name: '金卡', discount: '0.85' }, false],
     [{ name: '金卡', discount: '.5' }, false],
-    [{ name: '金卡', discount: '0' }, false],
+    [{ name: '金卡', discount: '0' }, '折扣须大于0'],
+    [{ name: '金卡', discount: '.000' }, '折扣须大于0'],
+    [{ name: '金卡', discount: '0.01' }, false],
     [{ name: '金卡', discount: '1' }, false],
     [{ name: '金卡', discount: 0.8 }, false],
   ])('%j gives %s', (form, message) => {

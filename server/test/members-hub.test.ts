@@ -163,6 +163,9 @@ describe('member levels', () => {
     [{ name: '金', discount: '0.8.1' }, '折扣须为0到1之间的数字'],
     [{ name: '金', discount: '0.12345' }, '折扣须为0到1之间的数字'],
     [{ name: '金', discount: '.' }, '折扣须为0到1之间的数字'],
+    [{ name: '金', discount: '0' }, '折扣须大于0'],
+    [{ name: '金', discount: '0.0000' }, '折扣须大于0'],
+    [{ name: '金', discount: 0 }, '折扣须大于0'],
     [{ name: '一二三四五六七八九十一', discount: '0.8' }, '请求参数错误：等级名称过长'],
     [{ name: ['金'], discount: '0.8' }, '请求参数错误：等级名称格式不正确'],
   ])('refuses the level %j', async (form, msg) => {
@@ -171,7 +174,14 @@ describe('member levels', () => {
     expect((await h.post('/member_level_edit', { id: first.id, name: '', discount: '', ...form }, token)).body).toEqual({ code: 1, msg, data: null })
   })
 
-  it.each([['0', '0'], ['1', '1'], ['.5', '0.5'], ['1.0000', '1'], ['0.05', '0.05']])('takes the discount %s as %s', async (discount, shown) => {
+  it.each(['-0', '1e-400', '0e5'])('refuses the JSON number %s as a discount of 0', async (number) => {
+    const res = await h.app.inject({
+      method: 'POST', url: '/index/member_level_add', headers: { token, 'content-type': 'application/json' }, payload: `{"name":"零","discount":${number}}`,
+    })
+    expect(res.json()).toEqual({ code: 1, msg: '折扣须大于0', data: null })
+  })
+
+  it.each([['0.0001', '0.0001'], ['1', '1'], ['0.8', '0.8'], ['.5', '0.5'], ['1.0000', '1'], ['0.05', '0.05']])('takes the discount %s as %s', async (discount, shown) => {
     const id = (await h.post('/member_level_add', { name: '边界', discount }, token)).body.data
     expect((await h.post('/member_level_find', { id }, token)).body.data.discount).toBe(shown)
     await h.post('/member_level_del', { id }, token)

@@ -22,6 +22,7 @@ export const MEMBER_MSG = {
   levelName: '请输入等级名称',
   levelDiscount: '请输入折扣',
   levelDiscountRange: '折扣须为0到1之间的数字',
+  levelDiscountZero: '折扣须大于0',
   levelInUse: '该等级下还有会员，不能删除',
 } as const
 

@@ -74,6 +74,8 @@ function levelFields(b: { name?: string; discount?: string }): { name: string; d
   if (!b.discount?.trim()) throw new Refusal(MEMBER_MSG.levelDiscount)
   const discount = parseDiscount(b.discount)
   if (discount === null) throw new Refusal(MEMBER_MSG.levelDiscountRange)
+  // A factor of 0 would book every sale of the level at 0.00.
+  if (discount === 0) throw new Refusal(MEMBER_MSG.levelDiscountZero)
   return { name, discount }
 }
 

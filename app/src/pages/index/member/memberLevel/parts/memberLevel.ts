@@ -15,7 +15,7 @@ const DECIMAL = /^(\d+(\.\d*)?|\.\d+)$/
 
 /**
  * Checks a level before it is sent: both fields are required (the name's message first, it is the
- * top line) and the discount is a price factor from 0 to 1. Answers the message, or false.
+ * top line) and the discount is a price factor above 0, at most 1. Answers the message, or false.
  */
 export function checkLevel(form: Record<string, unknown>): string | false {
   if (blank(form.name)) return '请输入等级名称'
@@ -24,5 +24,7 @@ export function checkLevel(form: Record<string, unknown>): string | false {
   if (!DECIMAL.test(text)) return '折扣须为0到1之间的数字'
   const factor = Number(text)
   if (!(factor >= 0 && factor <= 1)) return '折扣须为0到1之间的数字'
+  // The backend refuses it too: every sale of the level would be booked at 0.00.
+  if (factor === 0) return '折扣须大于0'
   return false
 }
