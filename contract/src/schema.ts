@@ -27,8 +27,11 @@ export const switchFlag = (title: string): TUnsafe<boolean | 0 | 1> =>
 /** "YYYY-MM-DD HH:MM:SS", or empty. */
 export const dateTime = (title: string) =>
   Type.String({ title, maxLength: 19, pattern: '^(\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2})?$' })
-/** A field a page sends along that the server never reads (a value it only shows, say). */
-export const sentUnread = () => Type.Unknown()
+/**
+ * A field a page sends along that the server never reads (a value it only shows, say). Marked
+ * `readOnly` (the value is the server's own; a sent one is ignored), so the server drops it unread.
+ */
+export const sentUnread = () => Type.Unknown({ readOnly: true })
 
 type BodyProps<P extends TProperties, R extends keyof P> = { [K in keyof P]: K extends R ? P[K] : TOptional<P[K]> }
 

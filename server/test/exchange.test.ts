@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { journalsDisagree, memberState, memberSuite, type MemberSuite, STAFF_NODES } from './memberFixtures.js'
+import { DEEP_VALUE, journalsDisagree, memberState, memberSuite, type MemberSuite, postText, STAFF_NODES } from './memberFixtures.js'
 
 let h: MemberSuite['h'], f: MemberSuite['f'], token: MemberSuite['token'], other: MemberSuite['other']
 
@@ -50,6 +50,14 @@ describe('points exchange', () => {
     expect((await f.figures(member)).integral).toBe(300)
     expect((await exchange({ ...body, remark: '再换一件' })).body.code).toBe(0)
     expect((await f.figures(member)).integral).toBe(0)
+  })
+
+  it("books an exchange whose page copies are nested thousands deep, reading none of them", async () => {
+    const member = await f.memberWith({ integral: 1_000 })
+    const item = await product()
+    const answer = await postText(h, '/product_integral_exchange', { member_id: member, product_id: item, is_sms: false, is_print: false }, `"product_name":${DEEP_VALUE},"need_integral":${DEEP_VALUE}`, token)
+    expect(answer).toEqual({ code: 0, msg: '', data: null })
+    expect((await f.figures(member)).integral).toBe(700)
   })
 
   it('refuses short points, products it may not exchange and ids it cannot see, writing nothing', async () => {

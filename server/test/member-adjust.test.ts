@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import { hashPassword } from '../src/security/passwords.js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { bookOnce } from '../src/http/repeats.js'
-import { journalsDisagree, memberState, memberSuite, type MemberSuite, STAFF_NODES } from './memberFixtures.js'
+import { DEEP_VALUE, journalsDisagree, memberState, memberSuite, type MemberSuite, postText, STAFF_NODES } from './memberFixtures.js'
 
 let h: MemberSuite['h'], f: MemberSuite['f'], token: MemberSuite['token'], staff: MemberSuite['staff'], other: MemberSuite['other']
 
@@ -139,6 +139,14 @@ describe('a body sent twice', () => {
     await update({ member_id: id, update_type: 3, integral: '3' })
     expect((await update(body)).body.code).toBe(0)
     expect((await f.figures(id)).integral).toBe(0)
+  })
+
+  it('books a body whose unread fields are nested thousands deep, once', async () => {
+    const id = await f.memberWith({ balance: 1_000 })
+    const send = () => postText(h, '/member_update', { member_id: id, update_type: 1, balance: '2', is_sms: false }, `"before_balance":${DEEP_VALUE},"after_balance":${DEEP_VALUE}`, token)
+    expect(await send()).toEqual({ code: 0, msg: '', data: null })
+    expect(await send()).toEqual({ code: 0, msg: '', data: null })
+    expect((await f.figures(id)).balance).toBe(1_200)
   })
 
   it('is forgotten once the window has passed', async () => {

@@ -11,6 +11,16 @@ const MEMBER_TABLES = [
   'member_password_failures', 'member_sale_warn', 'member_follow_up', 'member_follow_up_class', 'member_integral_exchange', 'sms_outbox',
 ] as const
 
+/** A field a page sends along, nested 5,000 deep, as a JSON text (the test's own stringify would overflow as well). */
+export const DEEP_VALUE = `${'['.repeat(5000)}${']'.repeat(5000)}`
+
+/** Posts a body given as JSON text: `fields` as JSON, then `extra` (raw "key":value text) added at the end. */
+export async function postText(h: Harness, path: string, fields: object, extra: string, token: string) {
+  const payload = `${JSON.stringify(fields).slice(0, -1)},${extra}}`
+  const res = await h.app.inject({ method: 'POST', url: `/index${path}`, headers: { token, 'content-type': 'application/json' }, payload })
+  return res.json() as { code: number; msg: string; data: unknown }
+}
+
 /** Every row of every table a member write may touch, to prove a refusal wrote nothing. */
 export async function memberState(db: DB) {
   const out: Record<string, unknown[]> = {}

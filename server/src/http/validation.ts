@@ -7,7 +7,7 @@ export const AJV_OPTIONS = {
   customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, verbose: true },
 } as const
 
-type Schema = { type?: string | string[]; properties?: Record<string, Schema>; items?: Schema }
+type Schema = { type?: string | string[]; properties?: Record<string, Schema>; items?: Schema; readOnly?: boolean }
 
 // Only decimal digits, with sign and point, are numbers: not "0x10", "1e309", " 5", "Infinity" or true.
 const DECIMAL = /^-?\d{1,15}(\.\d{1,15})?$/
@@ -19,7 +19,9 @@ function typesOf(schema: Schema): string[] {
 /**
  * Pages send ids read from page addresses as texts ("5"), numbers where the backend keeps texts
  * (a mobile typed into a number field), and null or "" for a cleared field. Reads each of these as
- * the field's own type and leaves anything else for the validator to refuse.
+ * the field's own type and leaves anything else for the validator to refuse. A field the server
+ * never reads (`readOnly`) is dropped here, so nothing after it (the repeat guard's key, say) walks
+ * whatever a page put into it.
  */
 export function coerceBody(schema: Schema | undefined, value: unknown): unknown {
   if (!schema || typeof schema !== 'object') return value
@@ -27,7 +29,9 @@ export function coerceBody(schema: Schema | undefined, value: unknown): unknown 
   if (schema.properties && value !== null && typeof value === 'object' && !Array.isArray(value)) {
     const record = value as Record<string, unknown>
     for (const [key, field] of Object.entries(schema.properties)) {
-      if (Object.hasOwn(record, key)) record[key] = coerceBody(field, record[key])
+      if (!Object.hasOwn(record, key)) continue
+      if (field.readOnly === true) delete record[key]
+      else record[key] = coerceBody(field, record[key])
     }
     return record
   }
