@@ -25,12 +25,37 @@ if (publicUrl === null) {
   process.exit(1)
 }
 
-mkdirSync(dataDir, { recursive: true })
-const db = openDatabase(join(dataDir, 'quillora.db'))
-await migrateToLatest(db)
-const seeded = await seedIfEmpty(db, { password: demoPassword })
+// A folder that cannot be made, opened or written (read-only, a file, a full disk) stops the start
+// with one line that names it and the cause; any other fault is ours and keeps its stack.
+const STORAGE_FAULT = /^(E(ACCES|PERM|ROFS|NOSPC|DQUOT|EXIST|NOTDIR|ISDIR|NOENT|LOOP|NAMETOOLONG|IO|MFILE))$|^SQLITE_/
 
-const app = buildApp({ db, dataDir, appDist, publicUrl, logger: { level: env.LOG_LEVEL || 'warn' } })
+/** The error, or one it was caused by, that a file or SQLite call gave with a storage code. */
+function storageFault(err: unknown): { code: string; message: string } | null {
+  for (let e = err, depth = 0; e instanceof Object && depth < 5; e = (e as { cause?: unknown }).cause, depth++) {
+    const code = (e as { code?: unknown }).code
+    if (typeof code === 'string' && STORAGE_FAULT.test(code)) return { code, message: String((e as Error).message) }
+  }
+  return null
+}
+
+async function openData() {
+  try {
+    mkdirSync(dataDir, { recursive: true })
+    const db = openDatabase(join(dataDir, 'quillora.db'))
+    await migrateToLatest(db)
+    const seeded = await seedIfEmpty(db, { password: demoPassword })
+    const app = buildApp({ db, dataDir, appDist, publicUrl, logger: { level: env.LOG_LEVEL || 'warn' } })
+    await app.ready()
+    return { db, seeded, app }
+  } catch (err) {
+    const fault = storageFault(err)
+    if (!fault) throw err
+    const cause = fault.message.startsWith(fault.code) ? fault.message : `${fault.code}: ${fault.message}`
+    console.error(`DATA_DIR 无法使用 (${dataDir}): ${cause.replace(/\s+/g, ' ')}`)
+    process.exit(1)
+  }
+}
+const { db, seeded, app } = await openData()
 await app.listen({ port, host })
 
 const shown = host.includes(':') ? `[${host}]` : host

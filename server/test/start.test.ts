@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
@@ -33,12 +33,17 @@ describe('seedIfEmpty', () => {
   })
 })
 
-// Starts the real entry point on a free port and collects its output until it says it listens.
-function start(dataDir: string, env: Record<string, string> = {}): Promise<string> {
+// Root writes through read-only modes, so a start that must meet them runs as nobody.
+const NOBODY = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {}
+
+// Starts the real entry point on a free port and collects its output until it says it listens
+// (then stops it) or it ends by itself.
+function launch(dataDir: string, env: Record<string, string> = {}, as: { uid?: number; gid?: number } = {}): Promise<{ out: string; code: number | null }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--conditions=source', '--import', 'tsx', 'src/main.ts'], {
       cwd: join(import.meta.dirname, '..'),
       env: { ...process.env, ...env, PORT: '0', DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-app') },
+      ...as,
     })
     let out = ''
     const timer = setTimeout(() => {
@@ -53,12 +58,14 @@ function start(dataDir: string, env: Record<string, string> = {}): Promise<strin
       }
     })
     child.stderr.on('data', (b) => (out += String(b)))
-    child.on('exit', () => {
+    child.on('exit', (code) => {
       clearTimeout(timer)
-      resolve(out)
+      resolve({ out, code })
     })
   })
 }
+
+const start = async (dataDir: string, env: Record<string, string> = {}) => (await launch(dataDir, env)).out
 
 describe('the entry point', () => {
   it('prints the demo logins on the first start only', async () => {
@@ -76,5 +83,23 @@ describe('the entry point', () => {
     const out = await start(tempDir(), { DEMO_PASSWORD: 'Demo-Secret-9' })
     expect(out).toContain('13800000000')
     expect(out).not.toContain('Demo-Secret-9')
+  }, 30000)
+})
+
+describe('a DATA_DIR the server cannot use', () => {
+  // Each makes, inside a fresh folder, the DATA_DIR to start with.
+  it.each([
+    ['a file', (d: string) => (writeFileSync(join(d, 'data'), ''), join(d, 'data')), 'EEXIST'],
+    ['under a file', (d: string) => (writeFileSync(join(d, 'data'), ''), join(d, 'data', 'sub')), 'ENOTDIR'],
+    ['a folder whose database is a folder', (d: string) => (mkdirSync(join(d, 'data', 'quillora.db'), { recursive: true }), join(d, 'data')), 'SQLITE_CANTOPEN'],
+    ['read-only', (d: string) => (mkdirSync(join(d, 'data'), { mode: 0o555 }), join(d, 'data')), 'SQLITE_CANTOPEN'],
+    ['under a read-only folder', (d: string) => (mkdirSync(join(d, 'ro'), { mode: 0o555 }), join(d, 'ro', 'data')), 'EACCES'],
+  ])('stops the start when it is %s, with one line naming DATA_DIR and the cause', async (_name, make, cause) => {
+    const dir = tempDir()
+    chmodSync(dir, 0o755)
+    const dataDir = make(dir)
+    const { out, code } = await launch(dataDir, {}, NOBODY)
+    expect(code).toBe(1)
+    expect(out.trim().split('\n')).toEqual([expect.stringMatching(new RegExp(`^DATA_DIR 无法使用 \\(${dataDir}\\): ${cause}`))])
   }, 30000)
 })
