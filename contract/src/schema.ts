@@ -1,5 +1,5 @@
 // Field builders shared by every area. `title` carries the Chinese name of a field: the server's
-// refusals name the field with it ("请求参数错误：缺少姓名").
+// refusals name the field with it ("姓名必填", "支付金额不正确").
 import { Type, type Static, type TObject, type TOptional, type TProperties, type TSchema, type TUnsafe } from '@sinclair/typebox'
 
 export { Type, type Static, type TSchema }

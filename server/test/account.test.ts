@@ -264,9 +264,9 @@ describe('registration', () => {
   it.each([
     ['a blank store name', { store_name: '   ' }, ACCOUNT_MSG.noStoreName],
     ['a blank contact', { contact_name: ' ' }, ACCOUNT_MSG.noContactName],
-    ['no password', { password: '' }, '请求参数错误：密码不正确'],
-    ['a mobile that is not one', { username: '2380000000x' }, '请求参数错误：手机号不正确'],
-    ['a recovery code type', { type: 7 }, '请求参数错误：验证码类型不正确'],
+    ['no password', { password: '' }, '密码不正确'],
+    ['a mobile that is not one', { username: '2380000000x' }, '手机号不正确'],
+    ['a recovery code type', { type: 7 }, '验证码类型不正确'],
   ])('refuses %s', async (_name, change, msg) => {
     const mobile = newMobile()
     await askSms(mobile, 2)
@@ -363,7 +363,7 @@ describe('agreements and industries', () => {
     expect(user.data).toMatch(/^<h3>Quillora 用户协议<\/h3>/)
     expect(privacy.data).toMatch(/^<h3>Quillora 隐私协议<\/h3>/)
     expect(privacy.data).toContain('<ul>')
-    expect((await h.post('/xieyi', { type: 3 })).body).toEqual({ code: 1, msg: '请求参数错误：协议类型不正确', data: null })
+    expect((await h.post('/xieyi', { type: 3 })).body).toEqual({ code: 1, msg: '协议类型不正确', data: null })
   })
 
   it('answers the industries in a service and a retail group', async () => {

@@ -406,19 +406,17 @@ describe('masking of member mobiles', () => {
 
 describe('bodies of the wrong shape', () => {
   it.each([
-    ['/admin_add', { store_id: '1;drop table accounts' }],
-    ['/admin_add', { store_id: [{ id: 1 }] }],
-    ['/admin_add', { store_id: '1,,2' }],
-    ['/roles_add', { name: 'x', auth_id: { 701: true } }],
-    ['/admin_update_show', { ids: 'all' }],
-    ['/admin_update_show', {}],
-    ['/integral_add', { money: '1', integral: '1', is_default: 'yes' }],
-    ['/auth_next', { parent_id: '7 or 1=1' }],
-  ])('%s %j is refused as a bad request, writing nothing', async (path, body) => {
+    ['/admin_add', { store_id: '1;drop table accounts' }, '请求参数错误：store_id不正确'],
+    ['/admin_add', { store_id: [{ id: 1 }] }, '请求参数错误：store_id格式不正确'],
+    ['/admin_add', { store_id: '1,,2' }, '请求参数错误：store_id不正确'],
+    ['/roles_add', { name: 'x', auth_id: { 701: true } }, '请求参数错误：auth_id格式不正确'],
+    ['/admin_update_show', { ids: 'all' }, '请求参数错误：ids不正确'],
+    ['/admin_update_show', {}, '号码脱敏账号必填'],
+    ['/integral_add', { money: '1', integral: '1', is_default: 'yes' }, '请求参数错误：is_default格式不正确'],
+    ['/auth_next', { parent_id: '7 or 1=1' }, '请求参数错误：权限分组格式不正确'],
+  ])('%s %j is refused as a bad request, writing nothing', async (path, body, msg) => {
     const before = await tableCounts(h.db)
-    const res = await h.post(path, body, boss)
-    expect(res.body.code).toBe(1)
-    expect(res.body.msg).toMatch(/^请求参数错误：/)
+    expect((await h.post(path, body, boss)).body).toEqual({ code: 1, msg, data: null })
     expect(await tableCounts(h.db)).toEqual(before)
   })
 })

@@ -53,24 +53,24 @@ describe('fields of the wrong type, size or name', () => {
   const login = { username: '13800000000', password: PASSWORD, logoMethod: 0, store_id: 0, brand: 'x', platform: 'h5' }
   it.each([
     ['/login', { ...login, password: [PASSWORD] }, '请求参数错误：密码格式不正确'],
-    ['/login', { ...login, store_id: -1 }, '请求参数错误：店铺不正确'],
+    ['/login', { ...login, store_id: -1 }, '店铺不正确'],
     ['/login', { ...login, store_id: 1.5 }, '请求参数错误：店铺格式不正确'],
     ['/login', { ...login, brand: { a: 1 } }, '请求参数错误：设备品牌格式不正确'],
-    ['/login', { ...login, username: '1'.repeat(10000) }, '请求参数错误：账号过长'],
-    ['/login', { ...login, password: 'p'.repeat(1000) }, '请求参数错误：密码过长'],
-    ['/login', { ...login, platform: 'h'.repeat(5000) }, '请求参数错误：平台过长'],
-    ['/login', { password: PASSWORD }, '请求参数错误：缺少账号'],
+    ['/login', { ...login, username: '1'.repeat(10000) }, '账号过长'],
+    ['/login', { ...login, password: 'p'.repeat(1000) }, '密码过长'],
+    ['/login', { ...login, platform: 'h'.repeat(5000) }, '平台过长'],
+    ['/login', { password: PASSWORD }, '账号必填'],
     ['/username_check', { ...login, username: ['13800000000'] }, '请求参数错误：账号格式不正确'],
   ])('%s %j', async (path, body, msg) => {
     expect((await h.post(path, body)).body).toEqual({ code: 1, msg, data: null })
   })
 
   it.each([
-    ['/index_date_statistics', { date_type: 4 }, '请求参数错误：日期类型不正确'],
-    ['/index_date_statistics', { date_type: null }, '请求参数错误：日期类型不正确'],
+    ['/index_date_statistics', { date_type: 4 }, '日期类型不正确'],
+    ['/index_date_statistics', { date_type: null }, '日期类型不正确'],
     ['/index_date_statistics', { date_type: 'two' }, '请求参数错误：日期类型格式不正确'],
-    ['/index_date_statistics', {}, '请求参数错误：缺少日期类型'],
-    ['/get_version_update', { type: 3 }, '请求参数错误：系统类型不正确'],
+    ['/index_date_statistics', {}, '日期类型必填'],
+    ['/get_version_update', { type: 3 }, '系统类型不正确'],
   ])('%s %j (with a session)', async (path, body, msg) => {
     expect((await h.post(path, body, token)).body).toEqual({ code: 1, msg, data: null })
   })

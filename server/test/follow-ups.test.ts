@@ -28,7 +28,7 @@ describe('follow-up classes', () => {
       [{}, '分类名称必填'],
       [{ class_name: '  ' }, '分类名称必填'],
       [{ class_name: '电话回访' }, '该分类名称已存在'],
-      [{ class_name: '类'.repeat(65) }, '请求参数错误：分类名称过长'],
+      [{ class_name: '类'.repeat(65) }, '分类名称过长'],
     ] as const) {
       expect((await h.post('/member_follow_up_class_add', body, token)).body, JSON.stringify(body)).toEqual({ code: 1, msg, data: null })
     }
@@ -88,7 +88,7 @@ describe('the follow-up form', () => {
     [{ follow_up_date: '2030-02-30 10:00:00' }, '跟进时间不正确'],
     [{ follow_up_date: '2030-03-01 24:00:00' }, '跟进时间不正确'],
     [{ content: '   ' }, '跟进内容必填'],
-    [{ type: 3 }, '请求参数错误：提醒类型不正确'],
+    [{ type: 3 }, '提醒类型不正确'],
     [{ follow_up_class_id: 999_999 }, '跟进分类不存在'],
   ])('refuses %j and writes nothing', async (extra, msg) => {
     const member = await f.memberWith()

@@ -135,7 +135,7 @@ describe('the journals', () => {
     const first = await idsOf({ type: 3, page_size: 2 })
     const next = await idsOf({ type: 3, page_size: 2, current_page: 2 })
     expect([...first, ...next]).toEqual([ids.use, ids.period, ids.sale])
-    expect((await list({ type: 1, page_size: 101 })).msg).toBe('请求参数错误：每页条数不正确')
+    expect((await list({ type: 1, page_size: 101 })).msg).toBe('每页条数不正确')
     expect((await list({ type: 1, current_page: 1001 })).code).toBe(1)
     expect((await list({ type: 4 })).code).toBe(1)
   })

@@ -177,12 +177,12 @@ describe('card loss, expiry and debt', () => {
 
   it.each([
     [5, {}, '请选择挂失状态'],
-    [5, { is_lose: 2 }, '请求参数错误：挂失状态不正确'],
+    [5, { is_lose: 2 }, '挂失状态不正确'],
     [9, {}, '请选择能否欠款'],
     [7, {}, '延期时间不能为空'],
     [7, { expire_date: '' }, '延期时间不能为空'],
     [7, { expire_date: '2023-02-29' }, '延期时间不正确'],
-    [7, { expire_date: '2030-1-1' }, '请求参数错误：延迟时间不正确'],
+    [7, { expire_date: '2030-1-1' }, '延迟时间不正确'],
   ])('type %i refuses %j and writes nothing', async (update_type, field, msg) => {
     const id = await f.memberWith()
     const before = await memberState(h.db)
@@ -271,7 +271,7 @@ describe('the payment password', () => {
     ['letters', { password: 'abcdef', confirm_password: 'abcdef', is_open_password: true }, '支付密码须为6位数字'],
     ['seven digits', { password: '1234567', confirm_password: '1234567', is_open_password: false }, '支付密码须为6位数字'],
     ['switching on with none given or stored', { is_open_password: true }, '请先设置支付密码'],
-    ['a switch that is no switch', { is_open_password: 'yes' }, '请求参数错误：开启密码不正确'],
+    ['a switch that is no switch', { is_open_password: 'yes' }, '开启密码不正确'],
   ])('refuses %s and writes nothing', async (_name, field, msg) => {
     const id = await f.memberWith()
     const before = await memberState(h.db)

@@ -166,7 +166,7 @@ describe('member levels', () => {
     [{ name: '金', discount: '0' }, '折扣须大于0'],
     [{ name: '金', discount: '0.0000' }, '折扣须大于0'],
     [{ name: '金', discount: 0 }, '折扣须大于0'],
-    [{ name: '一二三四五六七八九十一', discount: '0.8' }, '请求参数错误：等级名称过长'],
+    [{ name: '一二三四五六七八九十一', discount: '0.8' }, '等级名称过长'],
     [{ name: ['金'], discount: '0.8' }, '请求参数错误：等级名称格式不正确'],
   ])('refuses the level %j', async (form, msg) => {
     expect((await h.post('/member_level_add', form, token)).body).toEqual({ code: 1, msg, data: null })

@@ -113,7 +113,7 @@ describe('saving the tile choice', () => {
     ['an id that is no tile', [999999], TILE_MSG.unknown],
     ['a known id beside an unknown one', [1, 424242], TILE_MSG.unknown],
     ['an id that is not a number', ["1 OR 1=1"], '请求参数错误：功能格式不正确'],
-    ['a negative id', [-1], '请求参数错误：功能不正确'],
+    ['a negative id', [-1], '功能不正确'],
     ['an id in a record', [{ id: 1 }], '请求参数错误：功能格式不正确'],
   ])('refuses %s and keeps the saved choice', async (_name, ids, msg) => {
     const kept = await savedRows()
@@ -122,14 +122,12 @@ describe('saving the tile choice', () => {
   })
 
   it.each([
-    ['no list', {}],
-    ['a list that is a text', { gridList: "1'; DROP TABLE grid; --" }],
-    ['entries without an id', { gridList: [{ title: '添加会员' }] }],
-    ['bare ids', { gridList: [1, 2] }],
-  ])('refuses %s', async (_name, payload) => {
-    const { body } = await h.post('/grid_merchant_set_edit', payload, owner)
-    expect(body.code).toBe(1)
-    expect(body.msg).toMatch(/^请求参数错误/)
+    ['no list', {}, '首页功能必填'],
+    ['a list that is a text', { gridList: "1'; DROP TABLE grid; --" }, '请求参数错误：首页功能格式不正确'],
+    ['entries without an id', { gridList: [{ title: '添加会员' }] }, '功能必填'],
+    ['bare ids', { gridList: [1, 2] }, '请求参数错误：gridList格式不正确'],
+  ])('refuses %s', async (_name, payload, msg) => {
+    expect((await h.post('/grid_merchant_set_edit', payload, owner)).body).toEqual({ code: 1, msg, data: null })
   })
 
   it('needs a session', async () => {
@@ -182,12 +180,13 @@ describe('store switch', () => {
     for (const id of [other.storeId, 999999]) {
       expect((await switchTo(id)).body, String(id)).toEqual({ code: 1, msg: LOGIN_MSG.storeNotOwned, data: null })
     }
-    for (const id of [0, -1, 'abc', "1 OR 1=1", null, [h.demo.storeIds[1]], 1.5]) {
-      const { body } = await switchTo(id)
-      expect(body.code, JSON.stringify(id)).toBe(1)
-      expect(body.msg).toMatch(/^请求参数错误/)
+    // A number out of range reads as the field's own refusal; a value of another kind keeps the request's prefix.
+    for (const id of [0, -1]) expect((await switchTo(id)).body, String(id)).toEqual({ code: 1, msg: '店铺不正确', data: null })
+    for (const id of ['abc', "1 OR 1=1", [h.demo.storeIds[1]], 1.5]) {
+      expect((await switchTo(id)).body, JSON.stringify(id)).toEqual({ code: 1, msg: '请求参数错误：店铺格式不正确', data: null })
     }
-    expect((await h.post('/store_switch', {}, owner)).body.msg).toBe('请求参数错误：缺少店铺')
+    expect((await switchTo(null)).body.msg).toBe('店铺不正确')
+    expect((await h.post('/store_switch', {}, owner)).body.msg).toBe('店铺必填')
     expect((await switchTo(h.demo.storeIds[0], '')).body.code).toBe(302)
     expect(await sessions()).toBe(before)
   })

@@ -97,7 +97,7 @@ describe('product_list', () => {
     const first = await list({ page_size: 4 })
     const next = await list({ page_size: 4, current_page: 2 })
     expect([...first, ...next].map((r) => r.id)).toEqual(all.slice(0, 8))
-    expect(await call('/product_list', { page_size: 101 })).toEqual(refused('请求参数错误：每页条数不正确'))
+    expect(await call('/product_list', { page_size: 101 })).toEqual(refused('每页条数不正确'))
     expect(await names({}, second)).toEqual([])
     expect(await names({}, await h.login('13900009999'))).toEqual([])
     expect(await names({ store_id: h.demo.storeIds[0] }, second)).toEqual([])
@@ -155,19 +155,19 @@ describe('product_add', () => {
   it.each([
     ['no name', { product_name: '' }, '商品名称必填'],
     ['a name of blanks', { product_name: '   ' }, '商品名称必填'],
-    ['a name over 32 characters', { product_name: '长'.repeat(33) }, '请求参数错误：商品名称过长'],
+    ['a name over 32 characters', { product_name: '长'.repeat(33) }, '商品名称过长'],
     ['no class', { product_name: '甲', product_class_id: '' }, '商品分类必选'],
     ['no price', { product_name: '甲', sell_price: '' }, '售价必填'],
     ['the form order: no name, class or price names the name', { product_name: '', product_class_id: '', sell_price: '' }, '商品名称必填'],
     ['a class of another store', { product_name: '甲', product_class_id: 'other-store' }, '商品分类不存在'],
     ['a class that does not exist', { product_name: '甲', product_class_id: 999999 }, '商品分类不存在'],
-    ['a card item', { product_name: '甲', type: 2 }, '请求参数错误：商品类型不正确'],
-    ['no type', { product_name: '甲', type: undefined }, '请求参数错误：缺少商品类型'],
-    ['a price with three decimals', { product_name: '甲', sell_price: '1.005' }, '请求参数错误：售价不正确'],
-    ['a negative price', { product_name: '甲', member_price: '-1' }, '请求参数错误：会员价不正确'],
-    ['a price in words', { product_name: '甲', cost_price: '十元' }, '请求参数错误：成本价不正确'],
+    ['a card item', { product_name: '甲', type: 2 }, '商品类型不正确'],
+    ['no type', { product_name: '甲', type: undefined }, '商品类型必填'],
+    ['a price with three decimals', { product_name: '甲', sell_price: '1.005' }, '售价不正确'],
+    ['a negative price', { product_name: '甲', member_price: '-1' }, '会员价不正确'],
+    ['a price in words', { product_name: '甲', cost_price: '十元' }, '成本价不正确'],
     ['stock with decimals', { product_name: '甲', inventory_num: '1.5' }, '请求参数错误：库存格式不正确'],
-    ['negative stock', { product_name: '甲', inventory_num: -1 }, '请求参数错误：库存不正确'],
+    ['negative stock', { product_name: '甲', inventory_num: -1 }, '库存不正确'],
     ['points exchange without points', { product_name: '甲', is_integral_get: true }, '所需积分必填'],
     ['points exchange with 0 points', { product_name: '甲', is_integral_get: 1, need_integral: '0' }, '所需积分必填'],
     ['a flag that is neither boolean nor 0/1', { product_name: '甲', is_online: 2 }, '请求参数错误：是否上架格式不正确'],
@@ -344,7 +344,7 @@ describe('units', () => {
 
   it.each([
     ['/product_unit_add', { unit_name: '' }, '商品单位名称必填'],
-    ['/product_unit_add', { unit_name: '十一个字的单位名称太长' }, '请求参数错误：单位名称过长'],
+    ['/product_unit_add', { unit_name: '十一个字的单位名称太长' }, '单位名称过长'],
     ['/product_unit_edit', { id: 999999, unit_name: '个' }, '商品单位不存在'],
     ['/product_unit_del', { id: 999999 }, '商品单位不存在'],
   ])('%s %j is refused', async (path, body, msg) => {

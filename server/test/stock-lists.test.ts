@@ -82,7 +82,7 @@ describe('bill lists', () => {
 
   it("pages, caps the page size, and shows only the session store's bills", async () => {
     expect(await listIds({ type: 1, page_size: 2, current_page: 2 })).toEqual([ids.in3, ids.in4])
-    expect(await call('/product_storage_manage_list', { type: 1, page_size: 101 })).toEqual(refused('请求参数错误：每页条数不正确'))
+    expect(await call('/product_storage_manage_list', { type: 1, page_size: 101 })).toEqual(refused('每页条数不正确'))
     expect(await call('/product_storage_manage_list', { type: 1, start_time: '2027-02-30' })).toEqual(refused('日期不正确'))
     expect(await call('/product_storage_supplier_bill', { end_time: '2027-02-29' })).toEqual(refused('日期不正确'))
     expect(await listIds({ type: 1 })).toHaveLength(4)
@@ -190,7 +190,7 @@ describe('stock statistics and warnings', () => {
     const rows = (await okData('/product_storage_warning_list', { current_page: 1, page_size: 15 })).data
     expect(rows.map((r: any) => [r.product_name, r.inventory_num, r.inventory_warning])).toEqual([['保湿面霜', 3, 5]])
     expect((await okData('/product_storage_warning_list', {})).page_size).toBe(15)
-    expect(await call('/product_storage_warning_list', { page_size: 1000 })).toEqual(refused('请求参数错误：每页条数不正确'))
+    expect(await call('/product_storage_warning_list', { page_size: 1000 })).toEqual(refused('每页条数不正确'))
   })
 })
 

@@ -31,9 +31,9 @@ describe('suppliers', () => {
     ['no contact', { supplier_name: '甲' }, '联系人必填'],
     ['no mobile', { supplier_name: '甲', contacts: '乙' }, '联系电话必填'],
     ['a name of blanks', { supplier_name: '  ', contacts: '乙', mobile: '1' }, '供应商名称必填'],
-    ['a mobile with letters', { supplier_name: '甲', contacts: '乙', mobile: '1370000abc' }, '请求参数错误：联系电话不正确'],
-    ['a mobile over 11 digits', { supplier_name: '甲', contacts: '乙', mobile: '137000000001' }, '请求参数错误：联系电话过长'],
-    ['is_use other than 0 or 1', { supplier_name: '甲', contacts: '乙', mobile: '1', is_use: 2 }, '请求参数错误：是否启用不正确'],
+    ['a mobile with letters', { supplier_name: '甲', contacts: '乙', mobile: '1370000abc' }, '联系电话不正确'],
+    ['a mobile over 11 digits', { supplier_name: '甲', contacts: '乙', mobile: '137000000001' }, '联系电话过长'],
+    ['is_use other than 0 or 1', { supplier_name: '甲', contacts: '乙', mobile: '1', is_use: 2 }, '是否启用不正确'],
   ])('refuses %s', async (_what, body, msg) => {
     const before = (await suppliers()).length
     expect(await call('/supplier_add', body)).toEqual(refused(msg))

@@ -50,31 +50,34 @@ export function coerceBody(schema: Schema | undefined, value: unknown): unknown 
 
 type SchemaLike = { title?: string; properties?: Record<string, { title?: string }> }
 
+/**
+ * A value of the field's own kind that breaks its rule (left out, too long, out of range, not of
+ * the form) is refused by the field's name alone, as the handlers' refusals read ("姓名必填",
+ * "支付金额不正确"). A value of the wrong kind (a list for a text) or a field without a name only
+ * comes from a broken or forged client, and keeps the request's prefix.
+ */
 export function validationMessage(errors: FastifySchemaValidationError[]): string {
   const e = errors[0] as FastifySchemaValidationError & { parentSchema?: SchemaLike }
   if (!e) return MSG.badParams
-  const field = e.instancePath.split('/').filter(Boolean).pop() ?? ''
-  const label = e.parentSchema?.title ?? field
+  // A list's entry is named by its list, not by its place in it.
+  const field = e.instancePath.split('/').filter((s) => s && !/^\d+$/.test(s)).pop() ?? ''
+  const title = e.parentSchema?.title
   const params = e.params as Record<string, unknown>
-  let detail: string
+  const malformed = (detail: string) => `${MSG.badParams}：${detail}`
   switch (e.keyword) {
     case 'required': {
       const name = String(params.missingProperty ?? '')
-      detail = `缺少${e.parentSchema?.properties?.[name]?.title ?? name}`
-      break
+      const named = e.parentSchema?.properties?.[name]?.title
+      return named ? `${named}必填` : malformed(`缺少${name}`)
     }
     case 'additionalProperties':
-      detail = `不支持的字段${String(params.additionalProperty ?? '')}`
-      break
-    case 'maxLength':
-      detail = `${label}过长`
-      break
+      return malformed(`不支持的字段${String(params.additionalProperty ?? '')}`)
     case 'type':
       if (e.instancePath === '') return MSG.badFormat
-      detail = `${label}格式不正确`
-      break
+      return malformed(`${title ?? field}格式不正确`)
+    case 'maxLength':
+      return title ? `${title}过长` : malformed(`${field}过长`)
     default:
-      detail = `${label}不正确`
+      return title ? `${title}不正确` : malformed(`${field}不正确`)
   }
-  return `${MSG.badParams}：${detail}`
 }
