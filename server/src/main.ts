@@ -44,7 +44,7 @@ async function openData() {
     const db = openDatabase(join(dataDir, 'quillora.db'))
     await migrateToLatest(db)
     const seeded = await seedIfEmpty(db, { password: demoPassword })
-    const app = buildApp({ db, dataDir, appDist, publicUrl, logger: { level: env.LOG_LEVEL || 'warn' } })
+    const app = buildApp({ db, dataDir, appDist, publicUrl: publicUrl ?? undefined, logger: { level: env.LOG_LEVEL || 'warn' } })
     await app.ready()
     return { db, seeded, app }
   } catch (err) {
