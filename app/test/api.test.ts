@@ -1,3 +1,5 @@
+import { join } from 'node:path'
+import ts from 'typescript'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/router', () => ({ redirectTo: vi.fn() }))
@@ -167,21 +169,32 @@ describe('uploadFile', () => {
 })
 
 describe('bodies and answers typed by the contract', () => {
-  // Never called: `npm run typecheck` fails when any of these stops being an error.
-  async function typeChecks() {
-    // @ts-expect-error a misspelt field
-    await myRequest({ url: '/member_list', data: { serach: '138' } })
-    // @ts-expect-error a required field left out
-    await myRequest({ url: '/member_del', data: {} })
-    // @ts-expect-error a path the backend does not have
-    await myRequest({ url: '/member_lst', data: {} })
-    const res = await myRequest({ url: '/member_find', data: { id: '5' } })
-    // @ts-expect-error a field the answer does not carry
-    void res.data.password_hash
-    return res.data.member_lever_name satisfies string
-  }
+  // Each line marked "refused" must be a type error, and no other line may be.
+  const CALLS = [
+    "import { myRequest } from '@/util/api'",
+    'export async function calls(): Promise<string> {',
+    "  await myRequest({ url: '/member_list', data: { serach: '138' } }) // refused: a misspelt field",
+    "  await myRequest({ url: '/member_del', data: {} }) // refused: a required field left out",
+    "  await myRequest({ url: '/member_lst', data: {} }) // refused: a path the backend does not have",
+    "  await myRequest({ url: '/member_list', data: { search: '138' } })",
+    "  const res = await myRequest({ url: '/member_find', data: { id: '5' } })",
+    '  void res.data.password_hash // refused: a field the answer does not carry',
+    '  return res.data.member_lever_name',
+    '}',
+  ]
 
-  it('are checked by the type checker, not at run time', () => {
-    expect(typeof typeChecks).toBe('function')
-  })
+  it('are checked by the type checker', () => {
+    const root = join(import.meta.dirname, '..')
+    const config = ts.getParsedCommandLineOfConfigFile(join(root, 'tsconfig.json'), {}, { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => {} })!
+    const file = join(root, 'test', 'contract-calls.ts')
+    const host = ts.createCompilerHost(config.options)
+    const read = host.getSourceFile
+    host.getSourceFile = (name, version, ...rest) =>
+      name === file ? ts.createSourceFile(name, CALLS.join('\n'), version) : read.call(host, name, version, ...rest)
+    const program = ts.createProgram([file, join(root, 'env.d.ts')], config.options, host)
+    const source = program.getSourceFile(file)!
+    const erring = new Set(ts.getPreEmitDiagnostics(program, source).map((d) => source.getLineAndCharacterOfPosition(d.start ?? 0).line))
+    const refused = new Set(CALLS.flatMap((line, i) => (line.includes('// refused') ? [i] : [])))
+    expect([...erring].sort()).toEqual([...refused].sort())
+  }, 30_000)
 })

@@ -88,24 +88,60 @@ describe('the table types', () => {
 
   it('give every column its name, type and nullability, and leave out on insert only what the database fills', async () => {
     const typed = typedTables()
+    const faults: string[] = []
     for (const table of await migratedTables()) {
       const info = (await sql<TableInfo>`select * from pragma_table_info(${table})`.execute(db)).rows
-      const actual = Object.fromEntries(
-        info.map((c) => {
-          const rowid = c.pk === 1 && c.type.toLowerCase() === 'integer' && info.filter((o) => o.pk > 0).length === 1
-          // SQLite lets a key other than the rowid hold NULL unless told otherwise; no key of ours does.
-          const nullable = !c.notnull && c.pk === 0
-          return [c.name, { type: c.type.toLowerCase(), nullable, canOmit: c.dflt_value !== null || rowid || nullable }]
-        }),
-      )
-      const columns = typed[table]!
-      expect(Object.keys(columns).sort(), table).toEqual(Object.keys(actual).sort())
-      for (const [name, t] of Object.entries(columns)) {
-        const a = actual[name]!
-        expect({ type: t.type, nullable: t.nullable }, `${table}.${name}`).toEqual({ type: a.type, nullable: a.nullable })
-        if (t.optionalOnInsert) expect(a.canOmit, `${table}.${name} may be left out on insert, so needs a default`).toBe(true)
-        else if (!a.canOmit) expect(t.optionalOnInsert, `${table}.${name}`).toBe(false)
-      }
+      faults.push(...columnFaults(table, typed[table]!, info))
     }
+    expect(faults).toEqual([])
   }, 30_000)
+
+  it('are held to each kind of difference', () => {
+    const column = (name: string, type: string, notnull: number, dflt_value: string | null = null, pk = 0): TableInfo => ({ name, type, notnull, dflt_value, pk })
+    const info = [
+      column('id', 'INTEGER', 0, null, 1),
+      column('name', 'TEXT', 1),
+      column('note', 'TEXT', 0),
+      column('made_at', 'TEXT', 1, 'CURRENT_TIMESTAMP'),
+      column('count', 'INTEGER', 1),
+      column('gone', 'TEXT', 1),
+    ]
+    const typed: Record<string, ColumnShape> = {
+      id: { type: 'integer', nullable: false, optionalOnInsert: true },
+      name: { type: 'text', nullable: false, optionalOnInsert: true },
+      note: { type: 'text', nullable: false, optionalOnInsert: false },
+      made_at: { type: 'text', nullable: false, optionalOnInsert: true },
+      count: { type: 'text', nullable: false, optionalOnInsert: false },
+      extra: { type: 'text', nullable: false, optionalOnInsert: false },
+    }
+    expect(columnFaults('t', typed, info)).toEqual([
+      't: typed columns count,extra,id,made_at,name,note, migrated count,gone,id,made_at,name,note',
+      't.name may be left out on insert, so needs a default',
+      't.note is nullable in the table only',
+      't.count is text in the types, integer in the table',
+    ])
+  })
 })
+
+// What differs between a table's typed columns and what the migrations built.
+function columnFaults(table: string, columns: Record<string, ColumnShape>, info: TableInfo[]): string[] {
+  const faults: string[] = []
+  const keys = (o: object) => Object.keys(o).sort().join(',')
+  const actual = Object.fromEntries(
+    info.map((c) => {
+      const rowid = c.pk === 1 && c.type.toLowerCase() === 'integer' && info.filter((o) => o.pk > 0).length === 1
+      // SQLite lets a key other than the rowid hold NULL unless told otherwise; no key of ours does.
+      const nullable = !c.notnull && c.pk === 0
+      return [c.name, { type: c.type.toLowerCase(), nullable, canOmit: c.dflt_value !== null || rowid || nullable }]
+    }),
+  )
+  if (keys(columns) !== keys(actual)) faults.push(`${table}: typed columns ${keys(columns)}, migrated ${keys(actual)}`)
+  for (const [name, t] of Object.entries(columns)) {
+    const a = actual[name]
+    if (!a) continue
+    if (t.optionalOnInsert && !a.canOmit) faults.push(`${table}.${name} may be left out on insert, so needs a default`)
+    if (t.nullable !== a.nullable) faults.push(`${table}.${name} is nullable in the ${t.nullable ? 'types' : 'table'} only`)
+    if (t.type !== a.type) faults.push(`${table}.${name} is ${t.type} in the types, ${a.type} in the table`)
+  }
+  return faults
+}
