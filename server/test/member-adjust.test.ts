@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { hashPassword } from '../src/security/passwords.js'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { bookOnce } from '../src/http/repeats.js'
 import { DEEP_VALUE, journalsDisagree, memberState, memberSuite, type MemberSuite, postText, STAFF_NODES } from './memberFixtures.js'
 
@@ -150,14 +150,20 @@ describe('a body sent twice', () => {
   })
 
   it('is forgotten once the window has passed', async () => {
-    const once = bookOnce(30)
-    const request = { headers: { token: 't' }, url: '/x', body: { a: 1 } } as never
-    let runs = 0
-    const run = async () => ({ code: 0, msg: '', data: ++runs })
-    expect((await once(request, run)).data).toBe(1)
-    expect((await once(request, run)).data).toBe(1)
-    await new Promise((r) => setTimeout(r, 40))
-    expect((await once(request, run)).data).toBe(2)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const once = bookOnce(5000)
+      const request = { headers: { token: 't' }, url: '/x', body: { a: 1 } } as never
+      let runs = 0
+      const run = async () => ({ code: 0, msg: '', data: ++runs })
+      expect((await once(request, run)).data).toBe(1)
+      vi.advanceTimersByTime(4999)
+      expect((await once(request, run)).data).toBe(1)
+      vi.advanceTimersByTime(1)
+      expect((await once(request, run)).data).toBe(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

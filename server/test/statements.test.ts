@@ -58,13 +58,17 @@ describe('a hand-prepared read', () => {
 
   it("never sees another request's transaction before it commits", async () => {
     let release!: () => void
+    let inserted!: () => void
     const held = new Promise<void>((r) => (release = r))
+    const insertDone = new Promise<void>((r) => (inserted = r))
     const writing = db.transaction().execute(async (trx) => {
       await sql`insert into t (v) values ('uncommitted')`.execute(trx)
+      inserted()
       await held
       throw new Error('rolled back')
     })
-    await new Promise((r) => setTimeout(r, 10))
+    // The read starts while the transaction holds its uncommitted row.
+    await insertDone
     const reading = read.all(db, 1)
     release()
     await expect(writing).rejects.toThrow('rolled back')
