@@ -131,6 +131,26 @@ describe('a goods order', () => {
   })
 
   it.each([
+    ['a total of other prices, every figure agreeing with it', 'goods', { total_money: '60.00', member_lever_money: '12.00', recharge: '48.00' }],
+    ['the right total with a payable of its own', 'goods', { total_money: '100.00', member_lever_money: '20.00', recharge: '8.00' }],
+    ['a typed amount with the discount left off the payable', 'quick', { total_money: '100.00', member_lever_money: '0.00', recharge: '100.00' }],
+    ['a typed amount with a payable of its own', 'quick', { total_money: '100.00', member_lever_money: '20.00', recharge: '1.00' }],
+  ])('books the payable from its own figures, refusing %s', async (_, kind, figures) => {
+    // Two at 50.00 at 0.8: total 100.00, discount 20.00, payable 80.00.
+    const a = await product('精华液', 5000, null)
+    const m = await member(100_000)
+    const lv = await level(8000)
+    const order = kind === 'goods' ? { goodsTmp: [{ id: a, num: 2 }], card_type: 4 } : { card_type: 5 }
+    const body = { member_id: m, ...order, member_lever_id: lv, pay_method: 6, ...figures }
+    const before = await tableCounts(h.db)
+    expect(await add(body)).toEqual(refused(CASHIER_MSG.wrongFigures))
+    expect(await tableCounts(h.db)).toEqual(before)
+    expect((await add({ ...body, total_money: '100.00', member_lever_money: '20.00', recharge: '80.00' })).code).toBe(0)
+    expect((await balanceOf(m)).balance).toBe(100_000 - 8000)
+  })
+
+  it.each([
+    ["another store's service item", async () => (await h.db.insertInto('products').values({ merchant_id: merchantId, store_id: h.demo.storeIds[1]!, type: 1, product_name: '别店项目', sell_price: 100, member_price: null }).returning('id').executeTakeFirstOrThrow()).id, CASHIER_MSG.productNotFound],
     ["another store's product", async () => (await h.db.insertInto('products').values({ merchant_id: merchantId, store_id: h.demo.storeIds[1]!, type: 0, product_name: '别店商品', sell_price: 100, member_price: null }).returning('id').executeTakeFirstOrThrow()).id, CASHIER_MSG.productNotFound],
     ['a deleted product', async () => { const id = await product('已删商品', 100, null); await h.db.updateTable('products').set({ is_del: 1 }).where('id', '=', id).execute(); return id }, CASHIER_MSG.productNotFound],
   ])('refuses %s', async (_, make, msg) => {
