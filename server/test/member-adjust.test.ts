@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
-import { hashPassword } from '../src/security/passwords.js'
+import { hashPassword, MAX_RUNNING, MAX_WAITING, PASSWORD_BUSY, usePasswordCost } from '../src/security/passwords.js'
+import { TEST_PASSWORD_COST } from './setup.js'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { bookOnce } from '../src/http/repeats.js'
 import { DEEP_VALUE, journalsDisagree, memberState, memberSuite, type MemberSuite, postText, STAFF_NODES } from './memberFixtures.js'
@@ -310,6 +311,21 @@ describe('the payment password', () => {
       expect(msgs.filter((m) => m === '支付密码错误')).toHaveLength(5)
       expect(msgs.filter((m) => m === '支付密码错误次数过多，请15分钟后再试')).toHaveLength(size - 5)
       expect(await failures(id)).toHaveLength(5)
+    }
+  })
+
+  it('does not count a try refused as busy', async () => {
+    const id = await f.memberWith()
+    await setPassword(id, '192837')
+    // Slow enough that nothing finishes while the test looks.
+    usePasswordCost({ ...TEST_PASSWORD_COST, N: 2 ** 15 })
+    try {
+      const all = Array.from({ length: MAX_RUNNING + MAX_WAITING }, () => hashPassword('x').catch(() => ''))
+      expect((await verify(id, '000000')).body.msg).toBe(PASSWORD_BUSY)
+      expect(await failures(id)).toEqual([])
+      await Promise.all(all)
+    } finally {
+      usePasswordCost(TEST_PASSWORD_COST)
     }
   })
 
