@@ -266,6 +266,10 @@ describe('stock', () => {
     const stats = top(page, 'pages/storage/storageManageStatistics/storageManageStatistics')
     await stats.locator('.figures-card__figure', { hasText: '盘点数量差' }).getByText('-3', { exact: true }).waitFor()
     await stats.locator('.figures-card__figure', { hasText: '盘点差额' }).getByText('-60.00').waitFor()
+    // 自定义 opens the calendar on the current month, not three years back.
+    await stats.getByRole('tab', { name: '自定义' }).click()
+    const now = new Date()
+    await page.locator('.van-calendar__header-subtitle').getByText(`${now.getFullYear()}年${now.getMonth() + 1}月`).waitFor()
     await context.close()
   })
 
