@@ -268,8 +268,8 @@ describe('stock', () => {
     await stats.locator('.figures-card__figure', { hasText: '盘点差额' }).getByText('-60.00').waitFor()
     // 自定义 opens the calendar on the current month, not three years back.
     await stats.getByRole('tab', { name: '自定义' }).click()
-    const now = new Date()
-    await page.locator('.van-calendar__header-subtitle').getByText(`${now.getFullYear()}年${now.getMonth() + 1}月`).waitFor()
+    const month = new Date()
+    await page.locator('.van-calendar__header-subtitle').getByText(`${month.getFullYear()}年${month.getMonth() + 1}月`).waitFor()
     await context.close()
   })
 
