@@ -29,6 +29,12 @@ try {
       await top(page, 'pages/index/fast/clearing/productList').getByAltText('增加').first().click()
       await page.waitForTimeout(300)
       await shot('cart')
+    } else if (s === 'calendar') {
+      await go('pages/storage/storageManageStatistics/storageManageStatistics?type=4')
+      await page.getByRole('tab', { name: '自定义' }).click()
+      await page.waitForTimeout(1000)
+      await shot('calendar')
+      console.log(await page.locator('.van-calendar__header').innerHTML())
     } else if (s.startsWith('#')) {
       await go(s.slice(1))
       await shot(s.slice(1).replace(/[/?=&]/g, '_'))

@@ -269,7 +269,12 @@ describe('stock', () => {
     // 自定义 opens the calendar on the current month, not three years back.
     await stats.getByRole('tab', { name: '自定义' }).click()
     const month = new Date()
-    await page.locator('.van-calendar__header-subtitle').getByText(`${month.getFullYear()}年${month.getMonth() + 1}月`).waitFor()
+    const title = `${month.getFullYear()}年${month.getMonth() + 1}月`
+    await page.waitForFunction((text) => {
+      const t = [...document.querySelectorAll('.van-calendar__month-title')].find((e) => e.textContent!.trim() === text)
+      const box = t?.getBoundingClientRect()
+      return !!box && box.top >= 0 && box.bottom <= window.innerHeight
+    }, title)
     await context.close()
   })
 
