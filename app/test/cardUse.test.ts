@@ -6,8 +6,8 @@ vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn()
 import ProductCardClearing from '@/pages/index/fast/clearing/productCardClearing.vue'
 import CardTypeCanUseDetail from '@/pages/index/fast/clearing/cardTypeCanUseDetail.vue'
 import CardTypeCanUseList from '@/pages/index/fast/clearing/cardTypeCanUseList.vue'
-import { allCardCheck, cardNote, cardSubtitle, itemUses, itemUsesSum, signText, typedTimes } from '@/pages/index/fast/clearing/parts/cardUse'
-import { createPageContext, type PageContext } from '@/platform/page'
+import { allCardCheck, cardNote, cardSubtitle, itemUses, itemUsesSum, signRefusal, signText, typedTimes } from '@/pages/index/fast/clearing/parts/cardUse'
+import { createPageContext, fire, type PageContext } from '@/platform/page'
 import { armPickerAnswer, deliverPickerAnswer, type PickedCard } from '@/platform/pickerEvents'
 import { showToast } from '@/platform/feedback'
 import { navigateBack, navigateTo } from '@/platform/router'
@@ -43,6 +43,16 @@ describe('what the card pages write', () => {
     ['2', '2', '次卡消费2次余0次'],
   ])('signs %s uses of %s left as %s', (times, residue, text) => {
     expect(signText(times, residue)).toBe(text)
+  })
+
+  it.each([
+    [5, 5, null],
+    [6, 5, '卡项次数不足'],
+    ['6', '5', '卡项次数不足'],
+    ['', 5, null],
+    [1, 0, '卡项次数不足'],
+  ])('lets %j uses of %j left be signed, or says %j', (times, residue, refusal) => {
+    expect(signRefusal(times, residue)).toBe(refusal)
   })
 
   it('describes each kind of card row', () => {
@@ -104,6 +114,40 @@ describe('the card consumption form', () => {
     vi.advanceTimersByTime(500)
     expect(navigateBack).toHaveBeenCalled()
     vi.useRealTimers()
+  })
+
+  it('refuses to sign for more uses than are left, and drops a signature whose uses or card changed', async () => {
+    const calls = backend()
+    const { wrapper, ctx } = await mountPage(ProductCardClearing, { id: '3', card_type: '1' })
+    deliverPickerAnswer(ctx, 'product_card_data', times)
+    await flush()
+    const uses = wrapper.find('input[placeholder="请输入扣除次数"]')
+    await uses.setValue('6')
+    await button(wrapper, '点我签字确认').trigger('click')
+    expect(showToast).toHaveBeenCalledWith('卡项次数不足')
+    expect(navigateTo).not.toHaveBeenCalled()
+    await uses.setValue('3')
+    await button(wrapper, '点我签字确认').trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith(`/pages/index/fast/clearing/sign?sign_desc=${encodeURIComponent('次卡消费3次余2次')}`)
+    deliverPickerAnswer(ctx, 'getSignImg', { base64: 'data:image/jpeg;base64,AAAA' })
+    await flush()
+    expect(wrapper.find('img[alt="签字"]').exists()).toBe(true)
+    // Signed for 3, then 2 typed: that signature would be saved on an order it does not describe.
+    await uses.setValue('2')
+    expect(wrapper.find('img[alt="签字"]').exists()).toBe(false)
+    await button(wrapper, '点我签字确认').trigger('click')
+    // Back from the signature page: the page shows again and takes the next answers.
+    fire(ctx, 'show')
+    deliverPickerAnswer(ctx, 'getSignImg', { base64: 'data:image/jpeg;base64,BBBB' })
+    await flush()
+    expect(wrapper.find('img[alt="签字"]').attributes('src')).toContain('BBBB')
+    fire(ctx, 'show')
+    deliverPickerAnswer(ctx, 'product_card_data', { ...times, id: 12 })
+    await flush()
+    expect(wrapper.find('img[alt="签字"]').exists()).toBe(false)
+    await button(wrapper, '确定').trigger('click')
+    await flush()
+    expect(sent(calls, '/member_clearing_card')[0]).not.toHaveProperty('proof_img')
   })
 
   it('asks for the card, then the uses, and for a card before signing', async () => {

@@ -99,7 +99,10 @@ describe('the coupon picker between two stacked pages', () => {
       './pages/index/member/memberCouponSelect.vue': () => import('@/pages/index/member/memberCouponSelect.vue'),
     })
     const calls = scriptBackend({
-      '/member_coupon': () => ok({ data: [{ member_coupon_id: 5, coupon_money: '20.00', full_money: '100.00', mc_status: 1, start_date: '', end_date: '' }] }),
+      '/member_coupon': () => ok({ data: [
+        { member_coupon_id: 5, coupon_money: '20.00', full_money: '100.00', mc_status: 1, start_date: '', end_date: '' },
+        { member_coupon_id: 6, coupon_money: '10.00', full_money: '0.00', mc_status: 0, start_date: '2027-01-01', end_date: '2027-12-31' },
+      ] }),
     })
     router.state.stack = []
     router.state.tabs = []
@@ -111,6 +114,8 @@ describe('the coupon picker between two stacked pages', () => {
     await router.navigateTo('/pages/index/member/memberCouponSelect?id=9')
     await flush()
     expect(sent(calls, '/member_coupon')).toEqual([{ current_page: 1, page_size: 10, member_id: '9', type: 1, money: 0 }])
+    // A coupon without dates shows no "有效期： 至".
+    expect(app.findAll('.coupon').map((c) => c.find('.coupon__dates').exists() ? c.find('.coupon__dates').text() : '')).toEqual(['', '有效期：2027-01-01 至 2027-12-31'])
     // A used coupon is handed over too: which coupons are offered is the backend's answer.
     await app.find('.coupon').trigger('click')
     await flush()

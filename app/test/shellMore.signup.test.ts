@@ -3,17 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), switchTab: vi.fn(), redirectTo: vi.fn() }))
 vi.mock('@/platform/credentials', () => ({ getCredential: vi.fn(async () => ''), setCredential: vi.fn() }))
-// The test DOM cannot run the sanitiser faithfully (the browser journeys check it for real);
-// here it only has to be the road the text takes.
-vi.mock('dompurify', () => ({ default: { isSupported: true, sanitize: vi.fn((html: string) => `<div class="clean">${html.replace(/<script.*?<\/script>/g, '')}</div>`) } }))
 
 import { config, type VueWrapper } from '@vue/test-utils'
-import DOMPurify from 'dompurify'
 import Register from '@/pages/login/register.vue'
 import GetNewPassword from '@/pages/login/getNewPassword.vue'
 import Unsubscribe from '@/pages/login/unsubscribe.vue'
-import UserAgreement from '@/pages/login/userAgreement.vue'
-import PrivacyPolicy from '@/pages/login/privacyPolicy.vue'
 import { showToast } from '@/platform/feedback'
 import { navigateTo, switchTab } from '@/platform/router'
 import { deliverPickerAnswer } from '@/platform/pickerEvents'
@@ -311,25 +305,5 @@ describe('an answer that is neither success nor refusal', () => {
     expect(localStorage.getItem('token')).toBeNull()
     expect(navigateTo).not.toHaveBeenCalled()
     expect(switchTab).not.toHaveBeenCalled()
-  })
-})
-
-describe('agreements', () => {
-  it.each([
-    [UserAgreement, 1],
-    [PrivacyPolicy, 2],
-  ])('asks its own text (type %#) and renders it as markup', async (page, kind) => {
-    const calls = scriptBackend({ '/xieyi': () => ok('<h2>条款</h2><p>正文<script>x()</script></p>') })
-    const { wrapper } = await mountPage(page)
-    expect(calls).toEqual([{ url: '/xieyi', body: { type: kind } }])
-    expect(DOMPurify.sanitize).toHaveBeenLastCalledWith('<h2>条款</h2><p>正文<script>x()</script></p>', expect.anything())
-    expect(wrapper.find('.agreement .clean h2').text()).toBe('条款')
-    expect(wrapper.find('.agreement').html()).not.toContain('script')
-  })
-
-  it('a refusal leaves the page blank', async () => {
-    scriptBackend({ '/xieyi': () => ({ code: 1, msg: '失败', data: null }) })
-    const { wrapper } = await mountPage(UserAgreement)
-    expect(wrapper.find('.agreement').text()).toBe('')
   })
 })

@@ -93,7 +93,7 @@ const consumeOrder = body(
 
 export const consumeBooked = record({ id: int(), order_no: str() })
 
-const RIGHTS_BY_KIND = "a member's goods order needs the cart page, a quick one the keypad page, a walk-in none"
+const RIGHTS_BY_KIND = "a member's goods order needs the cart page, a quick one the keypad page, a walk-in the walk-in sale; paying a parked order also the parked list"
 
 export const cashierPaths = {
   '/consume_add': path({ body: consumeOrder, data: consumeBooked, access: checkedInHandler(RIGHTS_BY_KIND) }),

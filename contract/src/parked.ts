@@ -1,5 +1,6 @@
 import type { TUnsafe } from '@sinclair/typebox'
-import { checkedInHandler, path, SESSION } from './route.js'
+import { RIGHT } from './rights.js'
+import { checkedInHandler, needs, path } from './route.js'
 import { Type, body, int, money, NONE, pageFields, paged, record, str, text } from './schema.js'
 
 /** One line of a parked order as the cart shows it: the product as it is now, with the parked quantity. */
@@ -37,11 +38,10 @@ const parkedOrder = record({
 })
 
 export const parkedPaths = {
-  // The walk-in sale opens the list, and it needs no right.
-  '/consume_hang_list': path({ body: body(pageFields), data: paged(parkedOrder), access: SESSION }),
+  '/consume_hang_list': path({ body: body(pageFields), data: paged(parkedOrder), access: needs(RIGHT.parkedList) }),
   '/consume_hang_del_by_order_no': path({
     body: body({ order_no: text('订单号', 32) }, ['order_no']),
     data: NONE,
-    access: checkedInHandler("as the checkout: a member's parked order needs the cart page, a walk-in's none"),
+    access: checkedInHandler("the parked list, and as the checkout: a member's parked order needs the cart page, a walk-in's the walk-in sale"),
   }),
 }

@@ -16,6 +16,9 @@ export const RIGHT = {
   quickConsume: '/pages/index/fast/clearing/fastClearing',
   goodsConsume: '/pages/index/fast/clearing/productList',
   cardConsume: '/pages/index/fast/clearing/productCardClearing',
+  // The walk-in sale and the parked list, whichever way they are opened (a tile, the picker's button, the sale's header).
+  walkIn: '/pages/index/fast/sanKe',
+  parkedList: '/pages/index/fast/clearing/hangUp/hangUp',
   rechargeBalance: '/pages/index/fast/recharge/rechargeBalance',
   cardRecharge: '/pages/index/fast/recharge/productCardRecharge',
   allCardRecharge: '/pages/index/fast/recharge/allCardRecharge/allCardRecharge',

@@ -60,6 +60,11 @@ describe('cashier', () => {
     await plus(page, CART, '玫瑰保湿精华液')
     await plus(page, CART, '深层清洁护理')
     await top(page, CART).getByText('￥316.00').waitFor()
+    // The red unit price at the row's end, minus, quantity and plus under it.
+    const cartRow = top(page, CART).locator('.vok-list', { hasText: '玫瑰保湿精华液' })
+    const [rowBox, price, steps] = await Promise.all([cartRow.boundingBox(), cartRow.locator('.cart-row__price').boundingBox(), cartRow.locator('.cart-row__steps').boundingBox()])
+    assert.ok(rowBox!.x + rowBox!.width - (price!.x + price!.width) <= 16, JSON.stringify({ rowBox, price }))
+    assert.ok(steps!.y >= price!.y + price!.height - 1 && steps!.x + steps!.width >= price!.x + price!.width - 1, JSON.stringify({ price, steps }))
     await top(page, CART).getByRole('button', { name: '下单' }).click()
 
     const checkout = top(page, CHECKOUT)
@@ -71,8 +76,10 @@ describe('cashier', () => {
     await checkout.getByText('折扣优惠：￥59.20(0.8折扣)').waitFor()
 
     await checkout.getByRole('button', { name: '点我签字确认' }).click()
-    await signHere(page)
+    await signHere(page, '余额消费￥236.80')
     await checkout.getByAltText('签字').waitFor()
+    // 650 of the 750-unit screen: 338 px of the 390 px phone.
+    assert.equal(Math.round((await checkout.getByAltText('签字').boundingBox())!.width), 338)
 
     await checkout.getByRole('button', { name: '确定' }).click()
     await sheet(page).getByText('余额支付').click()
@@ -117,11 +124,17 @@ describe('cashier', () => {
     await page.goto('/')
     await login(page, SUPER)
     await top(page, HOME).getByText('消费结算').click()
+    await top(page, PICKER).locator('.van-nav-bar__title', { hasText: '消费结算' }).waitFor()
     await top(page, PICKER).getByText('临客结算').click()
     const walkIn = top(page, WALK_IN)
+    const title = (await walkIn.getByText('散客消费', { exact: true }).boundingBox())!
+    assert.ok(Math.abs(title.x + title.width / 2 - 195) <= 1, `the title's centre is at ${title.x + title.width / 2}`)
     await typeKeys(page, WALK_IN, ['1', '0', '0'])
     await walkIn.getByText('￥100.00').waitFor()
     await walkIn.locator('.van-tab', { hasText: '商品消费' }).click()
+    await walkIn.getByPlaceholder('请输入商品名称或商品编码').waitFor()
+    // One way back: the header's; the search row has only search and scan.
+    assert.equal(await walkIn.getByLabel('返回').count() + await walkIn.getByAltText('返回').count(), 1)
     await plus(page, WALK_IN, '氨基酸洁面乳')
     // The sell price counts, though the row shows the member price.
     await walkIn.getByText('￥68.00').first().waitFor()
@@ -185,5 +198,49 @@ describe('cashier', () => {
     await toast(page, '没有权限')
     const forged = await call(page, '/consume_add', { member_id: m.id, card_type: 4, goodsTmp: [{ id: 1, num: 1 }], total_money: '1.00', recharge: '1.00', pay_method: 4 })
     assert.deepEqual(forged, { code: 1, msg: '没有权限', data: null })
+  })
+
+  it('asks one right for the walk-in sale and one for the parked list, from the tiles, the picker and the sale alike', async () => {
+    const { page } = await stack.newPhone()
+    await page.goto('/')
+    await login(page, STAFF)
+    const more = top(page, 'pages/index/more')
+    await top(page, HOME).getByText('更多功能').click()
+    for (const tile of ['散客消费', '挂单记录']) {
+      await more.locator('.more__tile', { hasText: tile }).first().click()
+      await toast(page, '没有权限')
+    }
+    await page.goto(`/?relaunch=${Date.now()}#/pages/index/index`)
+    await top(page, HOME).getByText('消费结算').click()
+    await top(page, PICKER).getByText('临客结算').click()
+    await toast(page, '没有权限')
+    assert.equal(await top(page, WALK_IN).count(), 0)
+    const walkInSale = { member_id: 0, card_type: 5, total_money: '1.00', recharge: '1.00', pay_method: 4 }
+    assert.deepEqual(await call(page, '/consume_add', walkInSale), { code: 1, msg: '没有权限', data: null })
+    assert.deepEqual(await call(page, '/consume_hang_list', { current_page: 1, page_size: 15 }), { code: 1, msg: '没有权限', data: null })
+
+    // Granted both, the same three ways open.
+    const boss = await stack.newPhone()
+    await boss.page.goto('/')
+    await login(boss.page, SUPER)
+    const roles = (await call(boss.page, '/roles_list_app', { current_page: 1, page_size: 15 })).data.data
+    const clerk = roles.find((r: { name: string }) => r.name === '店员')
+    const granted = await call(boss.page, '/roles_edit', { id: clerk.id, name: clerk.name, describe: clerk.describe, auth_id: `${clerk.auth_id},309,310` })
+    assert.equal(granted.code, 0, granted.msg)
+    await boss.context.close()
+    await page.evaluate(() => {
+      for (const k of ['token', 'id', 'last_store_id']) localStorage.removeItem(k)
+    })
+    await page.goto(`/?relaunch=${Date.now()}#/pages/login/login`)
+    await login(page, STAFF)
+    await top(page, HOME).getByText('更多功能').click()
+    await more.locator('.more__tile', { hasText: '挂单记录' }).first().click()
+    await top(page, 'pages/index/fast/clearing/hangUp/hangUp').locator('.hang-row').first().waitFor()
+    await page.goto(`/?relaunch=${Date.now()}#/pages/index/index`)
+    await top(page, HOME).getByText('消费结算').click()
+    await top(page, PICKER).getByText('临客结算').click()
+    await top(page, WALK_IN).getByText('挂单记录').click()
+    await top(page, 'pages/index/fast/clearing/hangUp/hangUp').locator('.hang-row').first().waitFor()
+    assert.equal((await call(page, '/consume_add', walkInSale)).code, 0)
   })
 })

@@ -111,7 +111,7 @@ describe('counter', () => {
     await form.getByRole('button', { name: '点我签字确认' }).click()
     await top(page, SIGN).waitFor()
     assert.ok(decodeURIComponent(page.url()).includes('sign_desc=次卡消费3次余2次'), page.url())
-    await signHere(page)
+    await signHere(page, '次卡消费3次余2次')
     await form.getByAltText('签字').waitFor()
     await form.getByRole('button', { name: '确定' }).click()
     await confirmPassword(page)

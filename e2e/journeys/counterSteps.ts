@@ -1,5 +1,6 @@
 // Steps the counter's journeys take alike: finding a member's figures, opening the consumption menu
 // for a member, tapping the keypad, signing and the payment sheet.
+import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { call, top } from '../support.ts'
 
@@ -39,15 +40,19 @@ export async function typeKeys(page: Page, path: string, keys: string[]) {
   for (const k of keys) await top(page, path).locator('.keypad__key', { hasText: new RegExp(`^\\s*${k.replace(/[+.]/g, '\\$&')}\\s*$`) }).click()
 }
 
-/** Draws a stroke on the signature board and confirms it. */
-export async function signHere(page: Page) {
+/** Draws a stroke on the signature board and confirms it; the board shows the watermark from the first touch. */
+export async function signHere(page: Page, desc: string) {
   const board = top(page, SIGN).locator('canvas.sign__board')
   await board.waitFor()
+  const mark = top(page, SIGN).getByLabel('水印')
+  assert.equal(await mark.count(), 0)
   const box = (await board.boundingBox())!
   await page.mouse.move(box.x + 60, box.y + 120)
   await page.mouse.down()
   for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 60 + i * 20, box.y + 120 + (i % 2) * 40)
   await page.mouse.up()
+  await mark.getByText(desc, { exact: true }).waitFor()
+  assert.match((await mark.textContent())!, /\d{4}-\d{2}-\d{2}\s*\d{2}:\d{2}:\d{2}/)
   await top(page, SIGN).getByRole('button', { name: '确认' }).click()
 }
 

@@ -74,10 +74,15 @@ describe('order journals', () => {
     const journal = top(page, CONSUME)
     await journal.locator('.order-card').first().waitFor()
     const card = journal.locator('.order-card', { hasText: orderNo })
+    // Unfiltered, the store's list holds another member's consumption too.
+    await journal.locator('.order-card__name', { hasText: '陈静' }).first().waitFor()
 
     await filterBy(page, { mobile: MOBILE, order_no: '' })
     await card.waitFor()
-    assert.ok(await journal.locator('.order-card').count() >= 1)
+    await page.waitForFunction((name) => {
+      const names = [...document.querySelectorAll('.page-layer:not(.page-layer--hidden) .order-card__name')].map((n) => n.textContent!.trim())
+      return names.length >= 1 && names.every((n) => n === name)
+    }, '张晓雨')
     assert.equal(await journal.locator('.order-card', { hasText: '散客' }).count(), 0)
 
     await filterBy(page, { mobile: '', order_no: orderNo })

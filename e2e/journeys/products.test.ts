@@ -103,8 +103,11 @@ describe('products', () => {
     await list.waitFor()
     await list.locator('img[alt="扫码"]').click()
     await scan(page, CODE)
-    await list.locator('.vok-list', { hasText: '美容仪' }).waitFor()
-    assert.equal(await list.locator('.vok-list').count(), 1)
+    // The full list holds the new product too: wait for the code's answer to replace it.
+    await page.waitForFunction((path) => {
+      const rows = [...document.querySelectorAll(`.page-layer[data-page="${path}"]:not(.page-layer--hidden) .vok-list`)]
+      return rows.length === 1 && rows[0]!.textContent!.includes('美容仪')
+    }, LIST)
     await list.locator('.vok-list', { hasText: '美容仪' }).click()
 
     const detail = top(page, DETAIL)

@@ -88,8 +88,9 @@ describe('app shell', () => {
     await logout(page)
     await login(page, SUPER)
     await top(page, 'pages/index/index').getByText('添加会员').click()
-    // Past the permission check: the add-member page opens, or says it is not built yet.
-    await Promise.race([top(page, 'pages/index/member/memberA').waitFor(), toast(page, '开发中')])
+    // Past the permission check: the add-member form opens for a new member.
+    await top(page, 'pages/index/member/memberA').waitFor()
+    assert.ok(page.url().includes('memberA?id=0'), page.url())
     await context.close()
   })
 

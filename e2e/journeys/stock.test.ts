@@ -266,6 +266,15 @@ describe('stock', () => {
     const stats = top(page, 'pages/storage/storageManageStatistics/storageManageStatistics')
     await stats.locator('.figures-card__figure', { hasText: '盘点数量差' }).getByText('-3', { exact: true }).waitFor()
     await stats.locator('.figures-card__figure', { hasText: '盘点差额' }).getByText('-60.00').waitFor()
+    // 自定义 opens the calendar on the current month, not three years back.
+    await stats.getByRole('tab', { name: '自定义' }).click()
+    const month = new Date()
+    const title = `${month.getFullYear()}年${month.getMonth() + 1}月`
+    await page.waitForFunction((text) => {
+      const t = [...document.querySelectorAll('.van-calendar__month-title')].find((e) => e.textContent!.trim() === text)
+      const box = t?.getBoundingClientRect()
+      return !!box && box.top >= 0 && box.bottom <= window.innerHeight
+    }, title)
     await context.close()
   })
 

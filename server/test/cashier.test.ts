@@ -278,7 +278,7 @@ describe('parking', () => {
 })
 
 describe('rights by kind', () => {
-  it("needs the cart page for a member's goods, the keypad page for a quick order, nothing for a walk-in", async () => {
+  it("needs the cart page for a member's goods, the keypad page for a quick order, the walk-in sale for a walk-in", async () => {
     const a = await product('权限商品', 100, null)
     const m = await member(10_000)
     const goods = { member_id: m, goodsTmp: [{ id: a, num: 1 }], total_money: '1.00', recharge: '1.00', card_type: 4, pay_method: 4 }
@@ -287,10 +287,18 @@ describe('rights by kind', () => {
     expect(await add(goods, staff)).toEqual(refused('没有权限'))
     expect(await send('/consume_hang_add', goods, staff)).toEqual(refused('没有权限'))
     expect(await add(quick(m, '1.00'), staff)).toEqual(refused('没有权限'))
-    expect((await add({ ...goods, member_id: 0 }, staff)).code).toBe(0)
+    const walkIn = { ...goods, member_id: 0 }
+    expect(await add(walkIn, staff)).toEqual(refused('没有权限'))
+    expect(await add(quick(0, '1.00'), staff)).toEqual(refused('没有权限'))
+    expect(await send('/consume_hang_add', walkIn, staff)).toEqual(refused('没有权限'))
     await role('101,302,303,304')
     expect((await add(goods, staff)).code).toBe(0)
     expect((await add(quick(m, '1.00'), staff)).code).toBe(0)
+    expect(await add(walkIn, staff)).toEqual(refused('没有权限'))
+    await role('101,302,309')
+    expect((await add(walkIn, staff)).code).toBe(0)
+    expect((await add(quick(0, '1.00'), staff)).code).toBe(0)
+    expect((await send('/consume_hang_add', walkIn, staff)).code).toBe(0)
   })
 
   it("refuses another merchant's member", async () => {

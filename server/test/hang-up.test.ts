@@ -49,14 +49,53 @@ describe('the parked list', () => {
     expect(older).toMatchObject({ name: '', money: '10.00', product_num: 1, content: { remark: 'a&b=c', member_id: 0 } })
   })
 
-  it("shows no other store's parked orders, and needs no right beyond a session", async () => {
+  it("shows no other store's parked orders", async () => {
     const other = await h.login(h.demo.logins[0]!.username, h.demo.storeIds[1]!)
     const c = await product('别店商品', 500, null, 5, h.demo.storeIds[1]!)
     const res = await send('/consume_hang_add', { member_id: 0, goodsTmp: [{ id: c, num: 1 }], total_money: '5.00', recharge: '5.00', card_type: 4 }, other)
     expect(res.code).toBe(0)
     expect((await list()).some((r) => r.order_no === res.data.order_no)).toBe(false)
-    await h.db.updateTable('roles').set({ auth_id: '101' }).where('merchant_id', '=', merchantId).execute()
+  })
+
+  it('are listed, paid and deleted only with the parked list, and a walk-in one with the walk-in sale too', async () => {
+    const a = await product('权限挂单', 1000, null)
+    const m = await member(0)
+    const role = (auth_id: string) => h.db.updateTable('roles').set({ auth_id }).where('merchant_id', '=', merchantId).execute()
+    const walkIn = await park(0, [{ id: a, num: 1 }], '10.00')
+    const forMember = await park(m, [{ id: a, num: 1 }], '10.00')
+    const pay = (member_id: number, order_no: string) => send('/consume_add', { member_id, order_no, goodsTmp: [{ id: a, num: 1 }], total_money: '10.00', recharge: '10.00', card_type: 4, pay_method: 4 }, staff)
+    const before = await tableCounts(h.db)
+    // Each right alone is not enough; the picker's and the menu's rights are not either.
+    for (const auth_id of ['101,302,303,304', '101,302,309', '101,310']) {
+      await role(auth_id)
+      expect(await pay(0, walkIn), auth_id).toEqual(refused('没有权限'))
+      expect(await send('/consume_hang_del_by_order_no', { order_no: walkIn }, staff), auth_id).toEqual(refused('没有权限'))
+    }
+    await role('101,302,309')
+    expect(await send('/consume_hang_list', { current_page: 1, page_size: 15 }, staff)).toEqual(refused('没有权限'))
+    expect(await tableCounts(h.db)).toEqual(before)
+    await role('101,310')
     expect((await send('/consume_hang_list', { current_page: 1, page_size: 15 }, staff)).code).toBe(0)
+    expect(await pay(m, forMember)).toEqual(refused('没有权限'))
+    await role('101,309,310')
+    expect((await pay(0, walkIn)).code).toBe(0)
+    await role('101,304,310')
+    expect((await send('/consume_hang_del_by_order_no', { order_no: forMember }, staff)).code).toBe(0)
+  })
+})
+
+describe("the demo's parked order", () => {
+  it('holds its member, lines and amounts as one parked from the checkout, and the editor can pay it', async () => {
+    const seeded = (await list()).find((r) => r.name === '张晓雨')
+    // Two lines at the member prices (148.00 + 2 × 108.00), the gold level's 0.8 taken off.
+    expect(seeded).toMatchObject({ money: '364.00', product_num: 2 })
+    expect(seeded.content).toMatchObject({ card_type: 4, total_money: '364.00', recharge: '291.20', member_lever_name: '金卡会员', member_lever_discount: 0.8, member_lever_money: '72.80' })
+    expect(seeded.content.goodsTmp.map((l: any) => [l.product_name, l.num, l.member_price])).toEqual([['玫瑰保湿精华液', 1, '148.00'], ['修护面膜', 2, '108.00']])
+    expect(seeded.created_at < `${new Date().toISOString().slice(0, 7)}-01`).toBe(true)
+    // What the editor sends: the parked body with its number and a pay method.
+    const res = await send('/consume_add', { ...seeded.content, order_no: seeded.order_no, pay_method: 4 })
+    expect(res).toMatchObject({ code: 0, data: { order_no: seeded.order_no } })
+    expect((await list()).some((r) => r.order_no === seeded.order_no)).toBe(false)
   })
 })
 
@@ -141,17 +180,5 @@ describe('deleting a parked order', () => {
     expect(await h.db.selectFrom('orders').select('id').where('id', '=', id).executeTakeFirst()).toBeUndefined()
     expect(await h.db.selectFrom('order_lines').select('id').where('order_id', '=', id).execute()).toEqual([])
     expect(await send('/consume_hang_del_by_order_no', { order_no: orderNo })).toEqual(refused(CASHIER_MSG.parkedGone))
-  })
-
-  it("needs the cart page for a member's parked order and nothing for a walk-in's", async () => {
-    const a = await product('权限挂单', 1000, null)
-    const m = await member(0)
-    const mine = await park(m, [{ id: a, num: 1 }], '10.00')
-    const walkIn = await park(0, [{ id: a, num: 1 }], '10.00')
-    await h.db.updateTable('roles').set({ auth_id: '101,302' }).where('merchant_id', '=', merchantId).execute()
-    expect(await send('/consume_hang_del_by_order_no', { order_no: mine }, staff)).toEqual(refused('没有权限'))
-    expect((await send('/consume_hang_del_by_order_no', { order_no: walkIn }, staff)).code).toBe(0)
-    await h.db.updateTable('roles').set({ auth_id: '101,302,304' }).where('merchant_id', '=', merchantId).execute()
-    expect((await send('/consume_hang_del_by_order_no', { order_no: mine }, staff)).code).toBe(0)
   })
 })

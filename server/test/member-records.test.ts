@@ -145,16 +145,21 @@ describe('cards', () => {
       card(id, { product_name: '过期', end_date: dayOffset(-1) }),
       card(id, { product_name: '作废', status: 1 }),
       card(id, { product_name: '时卡', card_type: 2, residue_times: 0, end_date: dayOffset(30) }),
+      card(id, { product_name: '今日起时卡', card_type: 2, residue_times: 0, start_date: today(), end_date: today() }),
+      card(id, { product_name: '明日起时卡', card_type: 2, residue_times: 0, start_date: dayOffset(1), end_date: dayOffset(30) }),
+      card(id, { product_name: '明日起次卡', start_date: dayOffset(1) }),
       card(id, { product_name: '消费', type: 2 }),
       card(id, { product_name: '通卡', card_type: 3, product_detail: JSON.stringify([{ product_name: '清洁', img: '/a.png', clear_times: 2 }, { product_name: '按摩' }]) }),
     ]).execute()
     const list = await h.post('/card_type_record_list', { current_page: 1, page_size: 15, member_id: String(id), is_can_use: 1, type: 1, status: 0 }, token)
-    expect(list.body.data.data.map((c: { product_name: string }) => c.product_name)).toEqual(['通卡', '时卡', '可用次卡'])
-    expect((await h.post('/member_finds', { id }, token)).body.data.card_total).toBe(3)
+    // A card that starts tomorrow is not usable today: neither listed nor counted, on the menu or in the header.
+    expect(list.body.data.data.map((c: { product_name: string }) => c.product_name)).toEqual(['通卡', '今日起时卡', '时卡', '可用次卡'])
+    expect((await h.post('/member_finds', { id }, token)).body.data).toMatchObject({ card_total: 4, card_times: 1, card_time: 2, card_all: 1 })
+    expect((await h.post('/member_find', { id }, token)).body.data.card_num).toBe(4)
     const allCard = list.body.data.data[0]
     const found = (await h.post('/card_type_record_find', { id: allCard.id }, staff)).body.data
     expect(found).toMatchObject({ product_name: '通卡', money: '0.00', product_detail: [{ product_name: '清洁', img: '/a.png', clear_times: 2 }, { product_name: '按摩', img: '', clear_times: '' }] })
-    expect((await h.post('/card_type_record_find', { id: list.body.data.data[2].id }, token)).body.data.product_detail).toBeNull()
+    expect((await h.post('/card_type_record_find', { id: list.body.data.data[3].id }, token)).body.data.product_detail).toBeNull()
   })
 
   it('extends a valid purchase to a real date no earlier than its start, and refuses the rest writing nothing', async () => {

@@ -69,11 +69,16 @@ const sentCents = (text: string | undefined): number => (text ? (yuanToCents(tex
 
 const memberPrice = (p: { sell_price: number; member_price: number | null }) => (p.member_price ? p.member_price : p.sell_price)
 
-/** Rights by kind: the cart page books a member's goods, the keypad page a typed amount; walk-ins need none. */
+/** Rights by kind: the cart page books a member's goods, the keypad page a typed amount, the walk-in sale a walk-in's. */
 export function checkKindRight(s: Session, memberId: number, cardType: number): void {
-  if (memberId <= 0) return
-  const right = cardType === CARD_TYPE.goods ? RIGHT.goodsConsume : RIGHT.quickConsume
+  const right = memberId <= 0 ? RIGHT.walkIn : cardType === CARD_TYPE.goods ? RIGHT.goodsConsume : RIGHT.quickConsume
   if (!allows(s, right)) throw new Refusal(CASHIER_MSG.forbidden)
+}
+
+/** A parked order is reached only through the parked list, so paying or deleting one needs it too. */
+export function checkParkedRight(s: Session, memberId: number): void {
+  if (!allows(s, RIGHT.parkedList)) throw new Refusal(CASHIER_MSG.forbidden)
+  checkKindRight(s, memberId, CARD_TYPE.goods)
 }
 
 export async function orderOfKey(db: DB | Trx, merchantId: number, key: string | undefined) {
@@ -403,9 +408,13 @@ export async function bookConsumption(db: DB, s: Session, b: ConsumeBody, p: Pri
   })
 }
 
-/** Parks a goods order: kept with its body (less password and key) as a consumption that books nothing. */
-export async function parkConsumption(db: DB, s: Session, b: ConsumeBody, p: Priced, proof: Signature) {
-  return db.transaction().execute(async (trx) => {
+/**
+ * Parks a goods order: kept with its body (less password and key) as a consumption that books nothing.
+ * Given a transaction (the demo's seed), it parks inside it.
+ */
+export async function parkConsumption(db: DB | Trx, s: Session, b: ConsumeBody, p: Priced, proof: Signature) {
+  const run = <T>(fn: (trx: Trx) => Promise<T>) => (db.isTransaction ? fn(db as Trx) : db.transaction().execute(fn))
+  return run(async (trx) => {
     const earlier = await orderOfKey(trx, s.merchantId, b.request_key)
     if (earlier) return earlier
     const { password: _password, request_key: _key, ...kept } = b

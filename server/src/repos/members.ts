@@ -139,9 +139,9 @@ export async function deleteLevel(db: DB, merchantId: number, id: number): Promi
 const CARD_TIMES = 1
 const CARD_PERIOD = 2
 
-// Usable prepaid cards: valid purchases not past their end date (the one value, today), with uses
-// left unless period cards.
-const USABLE_CARD = `c.type = 1 and c.status = 0 and (c.end_date = '' or c.end_date >= ?) and (c.card_type = ${CARD_PERIOD} or c.residue_times > 0)`
+// Usable prepaid cards: valid purchases whose period holds today (the one value), with uses left
+// unless period cards. An empty start is any day ('' sorts first); an empty end is none.
+const USABLE_CARD = `c.type = 1 and c.status = 0 and ? between c.start_date and iif(c.end_date = '', '9999-12-31', c.end_date) and (c.card_type = ${CARD_PERIOD} or c.residue_times > 0)`
 
 // The record's columns over `members m`; the joins follow the members in the from list.
 const MEMBER_COLUMNS = `

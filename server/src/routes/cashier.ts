@@ -3,7 +3,7 @@ import { ok, Refusal } from '../http/envelope.js'
 import { serve } from '../http/route.js'
 import { sessionOf } from '../http/session.js'
 import {
-  bookConsumption, CASHIER_MSG, checkKindRight, orderOfKey, parkConsumption, priceOrder, sendNotices, signatureOf, type Signature,
+  bookConsumption, CASHIER_MSG, checkKindRight, checkParkedRight, orderOfKey, parkConsumption, priceOrder, sendNotices, signatureOf, type Signature,
 } from '../repos/cashier.js'
 import { checkPaymentPassword } from '../repos/memberAdjust.js'
 import { openParked } from '../repos/parked.js'
@@ -22,7 +22,7 @@ const cashierRoutes: AreaRoutes = async (app, { db, dataDir }) => {
     const parked = b.order_no ? await openParked(db, s, b.order_no) : null
     if (parked) {
       if ((parked.member_id ?? 0) !== b.member_id) throw new Refusal(CASHIER_MSG.parkedMember)
-      checkKindRight(s, parked.member_id ?? 0, parked.card_type)
+      checkParkedRight(s, parked.member_id ?? 0)
       if (b.card_type !== CARD_TYPE.goods) throw new Refusal(CASHIER_MSG.parkGoodsOnly)
     }
     const priced = await priceOrder(db, s, b)

@@ -1,8 +1,10 @@
 import type { DB } from '../db/connection.js'
+import type { Session } from '../http/session.js'
 import { hashPassword, randomPassword } from '../security/passwords.js'
 import { seedMemberHistory } from './memberHistory.js'
 import { seedDemoMembers } from './members.js'
 import { seedDemoMarketing } from './marketing.js'
+import { seedParkedOrder } from './parked.js'
 import { seedDemoCatalogue } from './products.js'
 import { seedDemoStock } from './stock.js'
 
@@ -68,6 +70,8 @@ export async function seedDemo(db: DB, opts: { password?: string } = {}): Promis
     const memberIds = await seedDemoMembers(trx, merchant.id, storeIds)
     await seedMemberHistory(trx, { merchantId: merchant.id, storeIds, accountId: owner.id, memberIds: [memberIds[0]!, memberIds[1]!] })
     await seedDemoCatalogue(trx, merchant.id, storeIds[0]!)
+    const firstStore: Session = { accountId: owner.id, merchantId: merchant.id, storeId: storeIds[0]!, username: DEMO.superMobile, isSuper: true, permissions: new Set() }
+    await seedParkedOrder(trx, firstStore, memberIds[0]!)
     await seedDemoStock(trx, merchant.id, storeIds[0]!, { id: owner.id, name: '店长' })
     await seedDemoMarketing(trx, merchant.id, storeIds[0]!)
 

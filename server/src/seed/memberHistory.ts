@@ -107,11 +107,6 @@ class History {
     if (points) await this.movePoints(points, POINTS.consumption, '普通消费', day)
   }
 
-  /** A parked order: in the journals of the store, not among the member's consumptions. */
-  async park(money: number, day: number) {
-    await this.order(ORDER.consumption, money, 0, PAY.cash, day, 1)
-  }
-
   async adjustPoints(change: number, day: number) {
     await this.movePoints(change, POINTS.adjustment, '积分调整', day)
   }
@@ -211,7 +206,6 @@ export async function seedMemberHistory(trx: Trx, scope: HistoryScope): Promise<
   await first.recharge(50_000, 5_000, 100, 2)
   await first.consume(12_000, 12_000, PAY.balance, 120, 3)
   await first.consume(8_800, 8_000, PAY.cash, 80, 4)
-  await first.park(3_000, 5)
   await first.adjustPoints(-10, 6)
   const times = await first.buyCard({ card_type: CARD.times, product_name: '面部护理10次卡', money: 98_000, times: 10, end_date: nextYear, points: 30 }, 7)
   const period = await first.buyCard({ card_type: CARD.period, product_name: '全身SPA月卡', money: 128_800, times: 0, end_date: nextYear }, 8)

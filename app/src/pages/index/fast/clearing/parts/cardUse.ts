@@ -35,6 +35,11 @@ export function allCardCheck(items: readonly CardItem[] | null | undefined, resi
   return null
 }
 
+/** Why the customer cannot sign yet: more uses typed than the card has left. */
+export function signRefusal(times: unknown, residue: unknown): string | null {
+  return (Number(times) || 0) > (Number(residue) || 0) ? '卡项次数不足' : null
+}
+
 /** The text written on the signature: the uses about to be taken and what they leave. */
 export function signText(times: unknown, residue: unknown): string {
   const t = Number(times) || 0
