@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { changeFigure } from '../src/repos/journal.js'
+import { changeFigure } from '../src/repos/ledger.js'
 import { setup, type Harness } from './helpers.js'
 
 let h: Harness

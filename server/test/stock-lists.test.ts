@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { periodBounds } from '../src/repos/stock.js'
+import { periodBounds } from '../src/repos/stockBills.js'
 import { setup, type Harness } from './helpers.js'
 import { at, bill, daysAgo, refused, stockKit, today } from './stockKit.js'
 

@@ -6,7 +6,8 @@ import { Refusal } from '../http/envelope.js'
 import type { Page } from '../http/paging.js'
 import { centsToText } from '../util/money.js'
 import type { Period } from './figures.js'
-import { likeLiteral, usableCard } from './members.js'
+import { usableCard } from './members.js'
+import { likeLiteral } from '../db/like.js'
 
 export const RECORD_MSG = {
   cardNotFound: '卡项记录不存在',

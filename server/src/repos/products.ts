@@ -3,9 +3,10 @@ import type { DB } from '../db/connection.js'
 import type { Database } from '../db/schema.js'
 import { Refusal } from '../http/envelope.js'
 import type { Page } from '../http/paging.js'
+import type { StoreScope } from '../db/scope.js'
 import { centsToText } from '../util/money.js'
 import { localDateTime } from '../util/time.js'
-import { likeLiteral } from './members.js'
+import { likeLiteral } from '../db/like.js'
 
 export const PRODUCT_MSG = {
   notFound: '商品不存在',
@@ -26,11 +27,7 @@ export const PRODUCT_MSG = {
   sameStore: '不能从当前店铺复制商品',
 } as const
 
-/** The store a record belongs to: always the session's, never a body's. */
-export interface StoreScope {
-  merchantId: number
-  storeId: number
-}
+export type { StoreScope } from '../db/scope.js'
 
 type Db = DB | Transaction<Database>
 

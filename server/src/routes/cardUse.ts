@@ -1,8 +1,8 @@
 import { ok } from '../http/envelope.js'
 import { serve } from '../http/route.js'
 import { sessionOf } from '../http/session.js'
-import { signatureOf } from '../repos/cashier.js'
-import { bookCardUse, checkCardUse, sendCardUseNotices, useOfKey } from '../repos/cardUse.js'
+import { bookCardUse, checkCardUse, sendCardUseNotices } from '../repos/cardUse.js'
+import { signatureOf, useOfKey } from '../repos/orders.js'
 import type { AreaRoutes } from './types.js'
 
 const cardUseRoutes: AreaRoutes = async (app, { db, dataDir }) => {

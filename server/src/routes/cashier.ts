@@ -2,9 +2,8 @@ import { CARD_TYPE, PAY_METHOD } from '@quillora/contract'
 import { ok, Refusal } from '../http/envelope.js'
 import { serve } from '../http/route.js'
 import { sessionOf } from '../http/session.js'
-import {
-  bookConsumption, CASHIER_MSG, checkKindRight, orderOfKey, parkConsumption, priceOrder, sendNotices, signatureOf, type Signature,
-} from '../repos/cashier.js'
+import { bookConsumption, checkKindRight, parkConsumption, priceOrder, sendNotices } from '../repos/cashier.js'
+import { CASHIER_MSG, orderOfKey, signatureOf, type Signature } from '../repos/orders.js'
 import { checkPaymentPassword } from '../repos/memberAdjust.js'
 import { openParked } from '../repos/parked.js'
 import { checkPayGroup } from '../repos/payGroup.js'

@@ -4,7 +4,7 @@ import { serve } from '../http/route.js'
 import { sessionOf } from '../http/session.js'
 import { today } from '../util/dates.js'
 import { yuanToCents } from '../util/money.js'
-import { CASHIER_MSG, orderOfKey } from '../repos/cashier.js'
+import { CASHIER_MSG, orderOfKey } from '../repos/orders.js'
 import { giftFor, giftOut, listAllCards } from '../repos/marketing.js'
 import {
   bookBalanceRecharge, bookCardRecharge, cardNotice, checkCardRight, planBalanceRecharge, planCardRecharge, rechargeNotice,

@@ -6,11 +6,11 @@ import { pageAnswer, pageOf } from '../http/paging.js'
 import { allowsAny } from '../http/permissions.js'
 import { serve } from '../http/route.js'
 import { sessionOf, type Session } from '../http/session.js'
-import {
-  actorOf, addStockMove, billStatistics, checkDay, billType, cancelBill, clearDrafts, deleteDraft, findBill, findByBarCode,
-  findStockRecord, listBills, listStockRecords, payBill, saveBill, statisticsBills, STOCK_MSG, stockStatistics,
-  supplierBills, warningList, type BillInput, type Period,
-} from '../repos/stock.js'
+import { actorOf } from '../repos/ledger.js'
+import { addStockMove, checkDay, findByBarCode, findStockRecord, listStockRecords, STOCK_MSG } from '../repos/stock.js'
+import { billType, cancelBill, clearDrafts, deleteDraft, findBill, listBills, payBill, saveBill, type BillInput, type Period } from '../repos/stockBills.js'
+import { billStatistics, statisticsBills, stockStatistics, warningList } from '../repos/stockStatistics.js'
+import { supplierBills } from '../repos/supplierBills.js'
 import { yuanToCents } from '../util/money.js'
 import type { AreaRoutes } from './types.js'
 
