@@ -5,7 +5,7 @@ import type { Session } from '../http/session.js'
 import { today } from '../util/dates.js'
 import { localDateTime } from '../util/time.js'
 import { takeCardUses } from './ledger.js'
-import { CASHIER_MSG, employeeOf, orderNo, queueNotices, SMS_TYPE, useOfKey, type Signature } from './orders.js'
+import { CASHIER_MSG, earlierOfKey, employeeOf, orderNo, queueNotices, SMS_TYPE, type Signature } from './orders.js'
 import { checkPaymentPassword } from './memberAdjust.js'
 
 export type CardUseBody = BodyOf<'/member_clearing_card'>
@@ -138,7 +138,7 @@ export async function checkCardUse(db: DB, s: Session, b: CardUseBody): Promise<
  */
 export async function bookCardUse(db: DB, s: Session, b: CardUseBody, u: CheckedUse, proof: Signature) {
   return db.transaction().execute(async (trx) => {
-    const earlier = await useOfKey(trx, s.merchantId, b.request_key)
+    const earlier = await earlierOfKey(trx, s.merchantId, b.request_key, 'cardUse')
     if (earlier) return { ...earlier, booked: false, residue: null as number | null }
     const taken = await takeCardUses(trx, u.card, u.times)
     if (!taken) {

@@ -11,7 +11,7 @@ import { localDateTime } from '../util/time.js'
 import { payGroupJson, type CheckedGroup } from './payGroup.js'
 import { actorOf, BALANCE_TYPE, changeStock, INTEGRAL_TYPE, setBalance, setIntegral } from './ledger.js'
 import {
-  balanceNow, CASHIER_MSG, employeeOf, insertOrder, orderOfKey, queueNotices, SMS_TYPE, type OrderLine, type Signature,
+  balanceNow, CASHIER_MSG, earlierOfKey, employeeOf, insertOrder, queueNotices, SMS_TYPE, type OrderLine, type Signature,
 } from './orders.js'
 
 type Trx = Transaction<Database>
@@ -261,7 +261,7 @@ export async function bookConsumption(db: DB, s: Session, b: ConsumeBody, p: Pri
   const actor = await actorOf(db, s)
   return db.transaction().execute(async (trx) => {
     // Inside the transaction, so two sends of one key racing each other book once.
-    const earlier = await orderOfKey(trx, s.merchantId, b.request_key)
+    const earlier = await earlierOfKey(trx, s.merchantId, b.request_key, 'consumption')
     if (earlier) return { ...earlier, booked: false }
     const payMethod = b.pay_method!
     const fromBalance = payMethod === PAY_METHOD.balance ? p.payable : (pay.group?.balance ?? 0)
@@ -308,7 +308,7 @@ export async function bookConsumption(db: DB, s: Session, b: ConsumeBody, p: Pri
 /** Parks a goods order: kept with its body (less password and key) as a consumption that books nothing. */
 export async function parkConsumption(db: DB, s: Session, b: ConsumeBody, p: Priced, proof: Signature) {
   return db.transaction().execute(async (trx) => {
-    const earlier = await orderOfKey(trx, s.merchantId, b.request_key)
+    const earlier = await earlierOfKey(trx, s.merchantId, b.request_key, 'parked')
     if (earlier) return earlier
     const { password: _password, request_key: _key, ...kept } = b
     const order = await insertConsumption(trx, s, b, p, {

@@ -15,7 +15,30 @@ type Trx = Transaction<Database>
 export const LEDGER_MSG = {
   productNotFound: '商品不存在',
   short: '库存不足',
+  balanceBound: '余额超出上限',
+  integralBound: '积分超出上限',
+  stockBound: '库存超出上限',
+  cardBound: '卡项次数超出上限',
 } as const
+
+/**
+ * No journalled figure goes past this either way (cents, points, pieces or uses): each stays an
+ * exact integer, and so do the sums of a chain's reports over many of them.
+ */
+export const FIGURE_BOUND = 999_999_999_999
+
+const BOUND_MSG: Readonly<Record<string, string>> = {
+  'members.balance': LEDGER_MSG.balanceBound,
+  'members.integral': LEDGER_MSG.integralBound,
+  'products.inventory_num': LEDGER_MSG.stockBound,
+  'card_type_record.residue_times': LEDGER_MSG.cardBound,
+  'card_type_record.times': LEDGER_MSG.cardBound,
+}
+
+/** Refuses a figure past the bound, with the figure's own message. */
+function checkBound(table: string, column: string, after: number): void {
+  if (!Number.isSafeInteger(after) || Math.abs(after) > FIGURE_BOUND) throw new Refusal(BOUND_MSG[`${table}.${column}`] ?? LEDGER_MSG.balanceBound)
+}
 
 /** The balance journal's kinds. */
 export const BALANCE_TYPE = { recharge: 1, payment: 2, adjustment: 3 } as const
@@ -53,6 +76,7 @@ export async function changeFigure<T extends keyof JournalledFigures, J extends 
   c: FigureChange<T, J>,
 ): Promise<boolean> {
   if (c.after === c.before) return false
+  checkBound(c.table, c.column, c.after)
   const column = sql.ref(c.column)
   const r = await sql`update ${sql.table(c.table)} set ${column} = ${c.after} where id = ${c.id} and ${column} = ${c.before}`.execute(trx)
   if (r.numAffectedRows !== 1n) throw new Error(`${c.table}.${c.column} of ${c.id} is no longer ${c.before}`)
@@ -103,8 +127,12 @@ export async function takeCardUses(trx: Trx, card: Pick<CardFigures, 'id' | 'car
       .set({ times: sql`times + ${uses}` })
       .where('id', '=', card.id)
       .where('status', '=', 0)
+      .where('times', '<=', FIGURE_BOUND - uses)
       .executeTakeFirst()
-    return counted.numUpdatedRows === 1n && { residue: null }
+    if (counted.numUpdatedRows === 1n) return { residue: null }
+    const now = await trx.selectFrom('card_type_record').select(['status', 'times']).where('id', '=', card.id).executeTakeFirst()
+    if (now?.status === 0) checkBound('card_type_record', 'times', now.times + uses)
+    return false
   }
   const taken = await trx
     .updateTable('card_type_record')
@@ -124,6 +152,7 @@ export async function returnCardUses(trx: Trx, card: CardFigures, uses: number):
     ? (['times', card.times, card.times - uses] as const)
     : (['residue_times', card.residue_times, card.residue_times + uses] as const)
   if (after < 0) return false
+  checkBound('card_type_record', column, after)
   const back = await trx.updateTable('card_type_record').set({ [column]: after }).where('id', '=', card.id).where(column, '=', before).executeTakeFirst()
   return back.numUpdatedRows === 1n
 }

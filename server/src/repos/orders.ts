@@ -8,6 +8,7 @@ import type { Insertable, Transaction } from 'kysely'
 import type { DB } from '../db/connection.js'
 import type { Database } from '../db/schema.js'
 import type { StoreScope } from '../db/scope.js'
+import { query } from '../db/statements.js'
 import { Refusal } from '../http/envelope.js'
 import type { Session } from '../http/session.js'
 import { outboxProvider } from '../sms/provider.js'
@@ -37,6 +38,7 @@ export const CASHIER_MSG = {
   passwordNeeded: '请输入支付密码',
   badSignature: '签字图片不正确',
   signatureTooLarge: '签字图片过大',
+  keyConflict: '该请求标识已用于其他单据，本次未入账，请返回重新下单',
 } as const
 
 /** `orders.type`: a stored-value recharge, a consumption, a card sale. */
@@ -89,16 +91,38 @@ export async function insertOrder(trx: Trx, scope: StoreScope, values: OrderValu
 
 // ---- request keys -------------------------------------------------------------------------
 
-export async function orderOfKey(db: DB | Trx, merchantId: number, key: string | undefined) {
-  if (!key) return null
-  const row = await db.selectFrom('orders').select(['id', 'order_no']).where('merchant_id', '=', merchantId).where('request_key', '=', key).executeTakeFirst()
-  return row ?? null
+/** What a request key books, one kind per path; parking and paying are kinds of their own. */
+export type BookingKind = 'recharge' | 'cardSale' | 'consumption' | 'parked' | 'cardUse'
+
+const PARKED = 1
+
+// A card sale keeps its key on its order and on the card record; a use on its record alone.
+const keyRead = query<[src: number, type: number, status: number, id: number, order_no: string]>(`
+  select 1 as src, type, status, id, order_no from orders where merchant_id = ? and request_key = ?
+  union all
+  select 2 as src, type, status, id, order_no from card_type_record where merchant_id = ? and request_key = ?
+  order by src`)
+
+function kindOf([src, type, status]: readonly [number, number, number, ...unknown[]]): BookingKind | null {
+  if (src === 2) return type === 1 ? 'cardSale' : type === 2 ? 'cardUse' : null
+  if (type === ORDER_TYPE.recharge) return 'recharge'
+  if (type === ORDER_TYPE.card) return 'cardSale'
+  if (type === ORDER_TYPE.consumption) return status === PARKED ? 'parked' : 'consumption'
+  return null
 }
 
-export async function useOfKey(db: DB | Trx, merchantId: number, key: string | undefined) {
+/**
+ * What an earlier send of this key booked, to be answered again instead of booking twice; null
+ * when the key is new. A key that booked another kind of record is refused: answering that
+ * record would report a booking that never happened.
+ */
+export async function earlierOfKey(db: DB | Trx, merchantId: number, key: string | undefined, kind: BookingKind): Promise<{ id: number; order_no: string } | null> {
   if (!key) return null
-  const row = await db.selectFrom('card_type_record').select(['id', 'order_no']).where('merchant_id', '=', merchantId).where('request_key', '=', key).executeTakeFirst()
-  return row ?? null
+  const rows = await keyRead.all(db, merchantId, key, merchantId, key)
+  if (!rows.length) return null
+  if (rows.some((r) => kindOf(r) !== kind)) throw new Refusal(CASHIER_MSG.keyConflict)
+  const [, , , id, order_no] = rows[0]!
+  return { id, order_no }
 }
 
 // ---- the signature ------------------------------------------------------------------------

@@ -12,7 +12,7 @@ import { centsToText, yuanToCents } from '../util/money.js'
 import { localDateTime } from '../util/time.js'
 import { allCardOnSale, giftFor, type Gift } from './marketing.js'
 import { BALANCE_TYPE, INTEGRAL_TYPE, setBalance, setIntegral } from './ledger.js'
-import { balanceNow, CASHIER_MSG, employeeOf, insertOrder, ORDER_TYPE, orderOfKey, queueNotices, SMS_TYPE } from './orders.js'
+import { balanceNow, CASHIER_MSG, earlierOfKey, employeeOf, insertOrder, ORDER_TYPE, queueNotices, SMS_TYPE } from './orders.js'
 import { checkPayGroup, payGroupJson, type CheckedGroup } from './payGroup.js'
 
 export type BalanceBody = BodyOf<'/member_recharge_balance'>
@@ -180,7 +180,7 @@ function insertRechargeOrder(
 export async function bookBalanceRecharge(db: DB, s: Session, b: BalanceBody, p: BalancePlan) {
   return db.transaction().execute(async (trx) => {
     // Inside the transaction, so two sends of one key racing each other book once.
-    const earlier = await orderOfKey(trx, s.merchantId, b.request_key)
+    const earlier = await earlierOfKey(trx, s.merchantId, b.request_key, 'recharge')
     if (earlier) return { ...earlier, booked: false }
     const m = await trx.selectFrom('members').select(['balance', 'integral']).where('id', '=', p.member.id).executeTakeFirstOrThrow()
     const after = m.balance + p.recharge + p.give
@@ -322,7 +322,7 @@ export async function planCardRecharge(db: DB, s: Session, b: CardBody): Promise
 
 export async function bookCardRecharge(db: DB, s: Session, b: CardBody, p: CardPlan) {
   return db.transaction().execute(async (trx) => {
-    const earlier = await orderOfKey(trx, s.merchantId, b.request_key)
+    const earlier = await earlierOfKey(trx, s.merchantId, b.request_key, 'cardSale')
     if (earlier) return { ...earlier, booked: false }
     const now = new Date()
     const created_at = localDateTime(now)
