@@ -1,16 +1,16 @@
 // Stock bills: stock in, stock out, transfers and stock takings, drafted and booked from the
 // editor, paid, cancelled; and the lists of them.
-import { BILL_TYPE, STOCK_DETAIL, STORAGE_STATUS, TIME_TYPE } from '@quillora/contract'
+import { BILL_TYPE, STOCK_DETAIL, STORAGE_STATUS } from '@quillora/contract'
 import { type Transaction, type Updateable } from 'kysely'
 import type { DB } from '../db/connection.js'
 import type { Database } from '../db/schema.js'
 import type { StoreScope } from '../db/scope.js'
 import { Refusal } from '../http/envelope.js'
 import type { Page } from '../http/paging.js'
-import { addDays, isRealDateTime } from '../util/dates.js'
+import { isRealDateTime } from '../util/dates.js'
 import { centsToText } from '../util/money.js'
+import { PERIOD_CODES, periodBounds, type PeriodFilter } from '../util/periods.js'
 import { localDateTime } from '../util/time.js'
-import { DATE_TYPES, periodOf, type DateType } from './figures.js'
 import { changeStock, type Actor } from './ledger.js'
 import { addClass, productQuery, toProduct, type Product } from './products.js'
 import { DATE_LABELS, liveSupplier, numOrEmpty, STOCK_MSG, textOrEmpty } from './stock.js'
@@ -413,39 +413,16 @@ export function payBill(db: DB, scope: StoreScope, id: number, p: PayInput): Pro
 }
 
 
-// ---- lists and statistics -------------------------------------------------------------------
+// ---- lists -----------------------------------------------------------------------------------
 
-export interface Period {
-  time_type?: number
-  start_time?: string
-  end_time?: string
-}
-
-const PERIODS: Readonly<Record<number, DateType>> = {
-  [TIME_TYPE.today]: DATE_TYPES.today,
-  [TIME_TYPE.yesterday]: DATE_TYPES.yesterday,
-  [TIME_TYPE.month]: DATE_TYPES.month,
-}
-
-/** The half-open ranges of `date` a period asks for: the code's period, and the custom range, both ends inclusive. */
-export function periodBounds(q: Period, now = new Date()): { from: string; to: string }[] {
-  const bounds: { from: string; to: string }[] = []
-  const coded = q.time_type === undefined ? undefined : PERIODS[q.time_type]
-  if (coded !== undefined) bounds.push(periodOf(coded, now))
-  if (q.start_time || q.end_time) {
-    bounds.push({ from: q.start_time ? `${q.start_time} 00:00:00` : '', to: q.end_time ? `${addDays(q.end_time, 1)} 00:00:00` : '9999' })
-  }
-  return bounds
-}
-
-export function bills(db: DB, scope: StoreScope, type: number, status: number, period: Period) {
+export function bills(db: DB, scope: StoreScope, type: number, status: number, period: PeriodFilter) {
   let q = db
     .selectFrom('stock_bills as b')
     .where('b.merchant_id', '=', scope.merchantId)
     .where('b.store_id', '=', scope.storeId)
     .where('b.type', '=', type)
     .where('b.storage_status', '=', status)
-  for (const { from, to } of periodBounds(period)) q = q.where('b.date', '>=', from).where('b.date', '<', to)
+  for (const { from, to } of periodBounds(PERIOD_CODES.time, period)) q = q.where('b.date', '>=', from).where('b.date', '<', to)
   return q
 }
 
@@ -465,7 +442,7 @@ export const toRow = (r: ListRow) => ({
   other_money: textOrEmpty(r.other_money),
 })
 
-export interface BillFilter extends Period {
+export interface BillFilter extends PeriodFilter {
   type: number
   storage_status?: number
   pay_status?: number

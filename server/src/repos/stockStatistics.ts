@@ -8,9 +8,10 @@ import type { Page } from '../http/paging.js'
 import { centsToText } from '../util/money.js'
 import { listProducts, productQuery, toProduct, type Product } from './products.js'
 import { numOrEmpty, STOCK_MSG, textOrEmpty } from './stock.js'
-import { bills, isTrade, ROW_COLUMNS, toRow, type Period } from './stockBills.js'
+import { bills, isTrade, ROW_COLUMNS, toRow } from './stockBills.js'
+import type { PeriodFilter } from '../util/periods.js'
 
-export interface StatisticsQuery extends Period {
+export interface StatisticsQuery extends PeriodFilter {
   type: number
   method?: number
 }

@@ -6,10 +6,11 @@ import type { StoreScope } from '../db/scope.js'
 import { likeLiteral } from '../db/like.js'
 import type { Page } from '../http/paging.js'
 import { centsToText } from '../util/money.js'
-import { bills, type Period } from './stockBills.js'
+import { bills } from './stockBills.js'
+import type { PeriodFilter } from '../util/periods.js'
 import { sum } from './stockStatistics.js'
 
-export interface SupplierBillQuery extends Period {
+export interface SupplierBillQuery extends PeriodFilter {
   search?: string
   pay_status?: number
 }
