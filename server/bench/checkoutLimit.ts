@@ -56,14 +56,13 @@ export function checkoutLimit(file: string, scope: LimitScope, orders: LimitOrde
     lines: db.prepare('insert into order_lines (product_id, product_name, type, price, num, expense, order_id) values (?, ?, 0, ?, 1, 0, ?), (?, ?, 0, ?, 1, 0, ?), (?, ?, 0, ?, 1, 0, ?)'),
     figures: db.prepare('select balance, integral from members where id = ?'),
     balance: db.prepare('update members set balance = ? where id = ? and balance = ?'),
-    balanceRow: db.prepare('insert into member_balance_record (merchant_id, store_id, member_id, account_id, type, money, give_money, balance, remark) values (?, ?, ?, ?, 2, ?, 0, ?, ?)'),
+    balanceRow: db.prepare('insert into member_balance_record (merchant_id, store_id, member_id, account_id, type, money, give_money, balance, remark) values (?, ?, ?, ?, 2, ?, 0, ?, ?) returning id'),
     integral: db.prepare('update members set integral = ? where id = ? and integral = ?'),
-    integralRow: db.prepare('insert into member_integral_record (merchant_id, store_id, member_id, account_id, type, num, integral, remark) values (?, ?, ?, ?, 2, ?, ?, ?)'),
+    integralRow: db.prepare('insert into member_integral_record (merchant_id, store_id, member_id, account_id, type, num, integral, remark) values (?, ?, ?, ?, 2, ?, ?, ?) returning id'),
     stock: db.prepare('select inventory_num, product_name from products where id = ? and merchant_id = ? and store_id = ?'),
     stockSet: db.prepare('update products set inventory_num = ? where id = ? and inventory_num = ?'),
     stockRow: db.prepare(`insert into stock_records (merchant_id, store_id, product_id, type, detail_type, num, before_num, after_num, date, remark, supplier_id,
-      supplier_name, account_id, contact_name, bill_id, reverses_id) values (?, ?, ?, 2, 3, 1, ?, ?, ?, '消费出库', null, '', ?, ?, null, null)`),
-    lastId: db.prepare('select last_insert_rowid() as id'),
+      supplier_name, account_id, contact_name, bill_id, reverses_id) values (?, ?, ?, 2, 3, 1, ?, ?, ?, '消费出库', null, '', ?, ?, null, null) returning id`),
   }
   const { merchantId: m, storeId: st, accountId: a } = scope
   const book = db.transaction((o: LimitOrder, now: string, contact: string) => {
@@ -78,18 +77,17 @@ export function checkoutLimit(file: string, scope: LimitScope, orders: LimitOrde
       const f = s.figures.get(member) as { balance: number; integral: number }
       if (fromBalance) {
         s.balance.run(f.balance - fromBalance, member, f.balance)
-        s.balanceRow.run(m, st, member, a, -fromBalance, f.balance - fromBalance, '消费单')
+        s.balanceRow.get(m, st, member, a, -fromBalance, f.balance - fromBalance, '消费单')
       }
       if (o.integral) {
         s.integral.run(f.integral + o.integral, member, f.integral)
-        s.integralRow.run(m, st, member, a, o.integral, f.integral + o.integral, '消费单')
+        s.integralRow.get(m, st, member, a, o.integral, f.integral + o.integral, '消费单')
       }
     }
     for (const l of o.lines) {
       const p = s.stock.get(l.id, m, st) as { inventory_num: number }
       s.stockSet.run(p.inventory_num - 1, l.id, p.inventory_num)
-      s.stockRow.run(m, st, l.id, p.inventory_num, p.inventory_num - 1, now.slice(0, 10), a, contact)
-      s.lastId.get()
+      s.stockRow.get(m, st, l.id, p.inventory_num, p.inventory_num - 1, now.slice(0, 10), a, contact)
     }
   })
 

@@ -1,5 +1,5 @@
 import { CARD_TYPE, type BodyOf } from '@quillora/contract'
-import type { DB } from '../db/connection.js'
+import { transaction, type DB } from '../db/connection.js'
 import { Refusal } from '../http/envelope.js'
 import type { Session } from '../http/session.js'
 import { today } from '../util/dates.js'
@@ -137,7 +137,7 @@ export async function checkCardUse(db: DB, s: Session, b: CardUseBody): Promise<
  * guarded update, so uses racing each other can never take a card below 0.
  */
 export async function bookCardUse(db: DB, s: Session, b: CardUseBody, u: CheckedUse, proof: Signature) {
-  return db.transaction().execute(async (trx) => {
+  return transaction(db, async (trx) => {
     const earlier = await earlierOfKey(trx, s.merchantId, b.request_key, 'cardUse')
     if (earlier) return { ...earlier, booked: false, residue: null as number | null }
     const taken = await takeCardUses(trx, u.card, u.times)

@@ -1,6 +1,7 @@
 import { CARD_TYPE, CONSUME_STATUS, PAY_METHOD, RIGHT, STOCK_DETAIL, type BodyOf } from '@quillora/contract'
 import type { Transaction } from 'kysely'
-import type { DB } from '../db/connection.js'
+import { transaction, type DB } from '../db/connection.js'
+import { query, type Query } from '../db/statements.js'
 import type { Database } from '../db/schema.js'
 import { Refusal } from '../http/envelope.js'
 import { allows } from '../http/permissions.js'
@@ -9,7 +10,7 @@ import { centsToText, yuanToCents } from '../util/money.js'
 import { today } from '../util/dates.js'
 import { localDateTime } from '../util/time.js'
 import { payGroupJson, type CheckedGroup } from './payGroup.js'
-import { actorOf, BALANCE_TYPE, changeStock, INTEGRAL_TYPE, setBalance, setIntegral } from './ledger.js'
+import { actorOf, BALANCE_TYPE, changeStock, INTEGRAL_TYPE, memberFigures, setBalance, setIntegral } from './ledger.js'
 import {
   balanceNow, CASHIER_MSG, earlierOfKey, employeeOf, insertOrder, queueNotices, SMS_TYPE, type OrderLine, type Signature,
 } from './orders.js'
@@ -65,18 +66,35 @@ export interface Priced {
   employeeId: number | null
 }
 
+// The checkout's reads, prepared once: every sale runs them.
+const memberRead = query<[number, string, string, string, number, number, number, number]>(
+  'select id, name, mobile, openid, balance, integral, is_can_debt, is_open_password from members where id = ? and merchant_id = ? and is_del = 0',
+)
+const levelRead = query<[id: number, discount: number]>('select id, discount from member_levels where id = ? and merchant_id = ?')
+const productReads = new Map<number, Query<[number, string, number, number, number | null, number | null]>>()
+
+async function pricedMember(db: DB, merchantId: number, id: number): Promise<Priced['member'] | undefined> {
+  const r = await memberRead.first(db, id, merchantId)
+  if (!r) return undefined
+  const [, name, mobile, openid, balance, integral, is_can_debt, is_open_password] = r
+  return { id: r[0], name, mobile, openid, balance, integral, is_can_debt, is_open_password }
+}
+
+async function pricedProducts(db: DB, s: Session, ids: number[]) {
+  let read = productReads.get(ids.length)
+  if (!read) {
+    read = query(`select id, product_name, type, sell_price, member_price, expense from products
+      where merchant_id = ? and store_id = ? and is_del = 0 and id in (${ids.map(() => '?').join(', ')})`)
+    // One statement per count of lines; a cart rarely holds more than a few dozen.
+    if (ids.length <= 64) productReads.set(ids.length, read)
+  }
+  const rows = await read.all(db, s.merchantId, s.storeId, ...ids)
+  return rows.map(([id, product_name, type, sell_price, member_price, expense]) => ({ id, product_name, type, sell_price, member_price, expense }))
+}
+
 export async function priceOrder(db: DB, s: Session, b: ConsumeBody): Promise<Priced> {
   const memberId = b.member_id
-  const member =
-    memberId > 0
-      ? await db
-          .selectFrom('members')
-          .select(['id', 'name', 'mobile', 'openid', 'balance', 'integral', 'is_can_debt', 'is_open_password', 'member_level_id'])
-          .where('id', '=', memberId)
-          .where('merchant_id', '=', s.merchantId)
-          .where('is_del', '=', 0)
-          .executeTakeFirst()
-      : null
+  const member = memberId > 0 ? await pricedMember(db, s.merchantId, memberId) : null
   if (memberId > 0 && !member) throw new Refusal(CASHIER_MSG.memberNotFound)
 
   // Of each line only the product and its quantity count; one product sent twice is one line.
@@ -86,14 +104,7 @@ export async function priceOrder(db: DB, s: Session, b: ConsumeBody): Promise<Pr
   let total: number
   if (b.card_type === CARD_TYPE.goods) {
     if (!wanted.size) throw new Refusal(CASHIER_MSG.noGoods)
-    const products = await db
-      .selectFrom('products')
-      .select(['id', 'product_name', 'type', 'sell_price', 'member_price', 'expense'])
-      .where('merchant_id', '=', s.merchantId)
-      .where('store_id', '=', s.storeId)
-      .where('is_del', '=', 0)
-      .where('id', 'in', [...wanted.keys()])
-      .execute()
+    const products = await pricedProducts(db, s, [...wanted.keys()])
     if (products.length !== wanted.size) throw new Refusal(CASHIER_MSG.productNotFound)
     const byId = new Map(products.map((p) => [p.id, p]))
     lines = [...wanted].map(([id, num]) => {
@@ -114,15 +125,10 @@ export async function priceOrder(db: DB, s: Session, b: ConsumeBody): Promise<Pr
   let coupon = 0
   let couponId: number | null = null
   if (member && b.member_lever_id) {
-    const level = await db
-      .selectFrom('member_levels')
-      .select(['id', 'discount'])
-      .where('id', '=', b.member_lever_id)
-      .where('merchant_id', '=', s.merchantId)
-      .executeTakeFirst()
+    const level = await levelRead.first(db, b.member_lever_id, s.merchantId)
     if (!level) throw new Refusal(CASHIER_MSG.levelNotFound)
-    discount = level.discount
-    levelId = level.id
+    levelId = level[0]
+    discount = level[1]
   }
   if (member && b.member_coupon_id) {
     const day = today()
@@ -259,7 +265,7 @@ export interface Payment {
 /** Books a priced consumption: order and lines, balance, points, coupon and stock, all or nothing. */
 export async function bookConsumption(db: DB, s: Session, b: ConsumeBody, p: Priced, proof: Signature, pay: Payment = { group: null, parkedId: null }) {
   const actor = await actorOf(db, s)
-  return db.transaction().execute(async (trx) => {
+  return transaction(db, async (trx) => {
     // Inside the transaction, so two sends of one key racing each other book once.
     const earlier = await earlierOfKey(trx, s.merchantId, b.request_key, 'consumption')
     if (earlier) return { ...earlier, booked: false }
@@ -270,7 +276,7 @@ export async function bookConsumption(db: DB, s: Session, b: ConsumeBody, p: Pri
     const remark = `消费单${order.order_no}`
     if (p.member) {
       // Read again here: the connection runs one transaction at a time, so this is the balance the debit replaces.
-      const m = await trx.selectFrom('members').select(['balance', 'integral']).where('id', '=', p.member.id).executeTakeFirstOrThrow()
+      const m = await memberFigures(trx, p.member.id)
       if (fromBalance > 0) {
         const after = m.balance - fromBalance
         if (after < 0 && p.member.is_can_debt !== 1) throw new Refusal(CASHIER_MSG.short)
@@ -307,7 +313,7 @@ export async function bookConsumption(db: DB, s: Session, b: ConsumeBody, p: Pri
 
 /** Parks a goods order: kept with its body (less password and key) as a consumption that books nothing. */
 export async function parkConsumption(db: DB, s: Session, b: ConsumeBody, p: Priced, proof: Signature) {
-  return db.transaction().execute(async (trx) => {
+  return transaction(db, async (trx) => {
     const earlier = await earlierOfKey(trx, s.merchantId, b.request_key, 'parked')
     if (earlier) return earlier
     const { password: _password, request_key: _key, ...kept } = b

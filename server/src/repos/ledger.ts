@@ -6,6 +6,7 @@ import { sql, type Insertable, type Transaction } from 'kysely'
 import type { DB } from '../db/connection.js'
 import type { Database } from '../db/schema.js'
 import type { StoreScope } from '../db/scope.js'
+import { insertRow, query, write, type Param } from '../db/statements.js'
 import { Refusal } from '../http/envelope.js'
 import type { Session } from '../http/session.js'
 import { today } from '../util/dates.js'
@@ -75,17 +76,40 @@ export async function changeFigure<T extends keyof JournalledFigures, J extends 
   trx: Transaction<Database>,
   c: FigureChange<T, J>,
 ): Promise<boolean> {
-  if (c.after === c.before) return false
+  return (await changeFigureRow(trx, c)) !== null
+}
+
+const figureUpdates = new Map<string, ReturnType<typeof write>>()
+
+/** `changeFigure`, answering the id of the journal row written (null when the figure stayed). */
+async function changeFigureRow<T extends keyof JournalledFigures, J extends keyof Database>(trx: Transaction<Database>, c: FigureChange<T, J>): Promise<number | null> {
+  if (c.after === c.before) return null
   checkBound(c.table, c.column, c.after)
-  const column = sql.ref(c.column)
-  const r = await sql`update ${sql.table(c.table)} set ${column} = ${c.after} where id = ${c.id} and ${column} = ${c.before}`.execute(trx)
-  if (r.numAffectedRows !== 1n) throw new Error(`${c.table}.${c.column} of ${c.id} is no longer ${c.before}`)
-  // The builder cannot narrow the row type for a table chosen by a type parameter.
-  await trx.insertInto(c.journal).values(c.row(c.after - c.before) as never).execute()
-  return true
+  const key = `${c.table}.${c.column}`
+  let update = figureUpdates.get(key)
+  if (!update) {
+    // Table and column are one of JournalledFigures', never a request's.
+    update = write(`update "${c.table}" set "${c.column}" = ? where id = ? and "${c.column}" = ?`)
+    figureUpdates.set(key, update)
+  }
+  const r = await update.run(trx, c.after, c.id, c.before)
+  if (r.changes !== 1) throw new Error(`${c.table}.${c.column} of ${c.id} is no longer ${c.before}`)
+  return insertRow(trx, c.journal, c.row(c.after - c.before) as Record<string, Param>)
 }
 
 // ---- balance and points -------------------------------------------------------------------
+
+const figuresRead = query<[balance: number, integral: number]>('select balance, integral from members where id = ?')
+
+/**
+ * A member's balance and points as the booking's transaction sees them: the connection runs one
+ * transaction at a time, so these are the figures its changes replace.
+ */
+export async function memberFigures(trx: Trx, memberId: number): Promise<{ balance: number; integral: number }> {
+  const row = await figuresRead.first(trx, memberId)
+  if (!row) throw new Error(`member ${memberId} is gone`)
+  return { balance: row[0], integral: row[1] }
+}
 
 /** `give` is the part of the change that a recharge gift added; the row's money is the whole change. */
 export async function setBalance(trx: Trx, s: Session, memberId: number, balance: number, type: number, remark: string, before: number, give = 0): Promise<void> {
@@ -165,9 +189,11 @@ export interface Actor {
   contactName: string
 }
 
+const contactRead = query<[contact_name: string]>('select contact_name from accounts where id = ?')
+
 export async function actorOf(db: DB, s: Session): Promise<Actor> {
-  const row = await db.selectFrom('accounts').select('contact_name').where('id', '=', s.accountId).executeTakeFirst()
-  return { accountId: s.accountId, contactName: row?.contact_name || s.username }
+  const row = await contactRead.first(db, s.accountId)
+  return { accountId: s.accountId, contactName: row?.[0] || s.username }
 }
 
 const scoped = (s: StoreScope) => ({ merchant_id: s.merchantId, store_id: s.storeId })
@@ -200,21 +226,17 @@ export interface StockChanged {
  * always the sum of its records. Stock never goes below 0: such a change is refused and, the
  * caller's transaction failing with it, nothing of the caller's is kept either.
  */
+const stockRead = query<[inventory_num: number, product_name: string]>('select inventory_num, product_name from products where id = ? and merchant_id = ? and store_id = ?')
+
 export async function changeStock(trx: Trx, scope: StoreScope, actor: Actor, c: StockChange): Promise<StockChanged> {
   if (!Number.isSafeInteger(c.change)) throw new Error(`stock change ${c.change} is not a whole number`)
-  const p = await trx
-    .selectFrom('products')
-    .select(['inventory_num', 'product_name'])
-    .where('id', '=', c.productId)
-    .where('merchant_id', '=', scope.merchantId)
-    .where('store_id', '=', scope.storeId)
-    .executeTakeFirst()
+  const p = await stockRead.first(trx, c.productId, scope.merchantId, scope.storeId)
   if (!p) throw new Refusal(LEDGER_MSG.productNotFound)
-  const before = p.inventory_num
+  const [before, productName] = p
   if (c.change === 0) return { before, after: before, recordId: null }
   const after = before + c.change
-  if (after < 0) throw new Refusal(c.shortage ? c.shortage(p.product_name) : `${p.product_name}${LEDGER_MSG.short}`)
-  await changeFigure(trx, {
+  if (after < 0) throw new Refusal(c.shortage ? c.shortage(productName) : `${productName}${LEDGER_MSG.short}`)
+  const recordId = await changeFigureRow(trx, {
     table: 'products',
     column: 'inventory_num',
     id: c.productId,
@@ -239,9 +261,8 @@ export async function changeStock(trx: Trx, scope: StoreScope, actor: Actor, c: 
       reverses_id: c.reversesId ?? null,
     }),
   })
-  // The record just written, in this transaction: bills keep it on the line it belongs to.
-  const rec = await sql<{ id: number }>`select last_insert_rowid() as id`.execute(trx)
-  return { before, after, recordId: rec.rows[0]!.id }
+  // Bills keep the record on the line it belongs to.
+  return { before, after, recordId }
 }
 
 /** The "初始化库存" record of a product added with a starting stock. */

@@ -8,7 +8,7 @@ import type { Insertable, Transaction } from 'kysely'
 import type { DB } from '../db/connection.js'
 import type { Database } from '../db/schema.js'
 import type { StoreScope } from '../db/scope.js'
-import { query } from '../db/statements.js'
+import { insertRow, insertRows, query, write, type Param } from '../db/statements.js'
 import { Refusal } from '../http/envelope.js'
 import type { Session } from '../http/session.js'
 import { outboxProvider } from '../sms/provider.js'
@@ -52,16 +52,12 @@ export function orderNo(now: Date, id: number): string {
 /** The sale's employee: one of the merchant's, of this store or of none; null when none was named. */
 export async function employeeOf(db: DB, s: Session, id: number | null | undefined): Promise<number | null> {
   if (!id) return null
-  const e = await db
-    .selectFrom('employees')
-    .select('id')
-    .where('id', '=', id)
-    .where('merchant_id', '=', s.merchantId)
-    .where((eb) => eb.or([eb('store_id', 'is', null), eb('store_id', '=', s.storeId)]))
-    .executeTakeFirst()
+  const e = await employeeRead.first(db, id, s.merchantId, s.storeId)
   if (!e) throw new Refusal(CASHIER_MSG.employeeNotFound)
-  return e.id
+  return e[0]
 }
+
+const employeeRead = query<[id: number]>('select id from employees where id = ? and merchant_id = ? and (store_id is null or store_id = ?)')
 
 // ---- the order row ------------------------------------------------------------------------
 
@@ -78,16 +74,14 @@ export interface OrderLine {
 
 /** Writes an order of the store with its lines and gives it its number. */
 export async function insertOrder(trx: Trx, scope: StoreScope, values: OrderValues, now: Date, lines: readonly OrderLine[] = []) {
-  const { id } = await trx
-    .insertInto('orders')
-    .values({ merchant_id: scope.merchantId, store_id: scope.storeId, ...values })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const id = await insertRow(trx, 'orders', { merchant_id: scope.merchantId, store_id: scope.storeId, ...values } as Record<string, Param>)
   const order_no = orderNo(now, id)
-  await trx.updateTable('orders').set({ order_no }).where('id', '=', id).execute()
-  if (lines.length) await trx.insertInto('order_lines').values(lines.map((l) => ({ ...l, order_id: id }))).execute()
+  await orderNoWrite.run(trx, order_no, id)
+  await insertRows(trx, 'order_lines', lines.map((l) => ({ ...l, order_id: id })))
   return { id, order_no }
 }
+
+const orderNoWrite = write('update orders set order_no = ? where id = ?')
 
 // ---- request keys -------------------------------------------------------------------------
 

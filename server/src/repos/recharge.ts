@@ -2,7 +2,7 @@
 // all-cards. Each books one order and its journal rows in one transaction; a refusal writes nothing.
 import { CARD_TYPE, MAX_ORDER_POINTS, PAY_METHOD, RIGHT, type BodyOf } from '@quillora/contract'
 import type { Transaction } from 'kysely'
-import type { DB } from '../db/connection.js'
+import { transaction, type DB } from '../db/connection.js'
 import type { Database } from '../db/schema.js'
 import { Refusal } from '../http/envelope.js'
 import { allows } from '../http/permissions.js'
@@ -11,7 +11,7 @@ import { addDays, isRealDate, today } from '../util/dates.js'
 import { centsToText, yuanToCents } from '../util/money.js'
 import { localDateTime } from '../util/time.js'
 import { allCardOnSale, giftFor, type Gift } from './marketing.js'
-import { BALANCE_TYPE, INTEGRAL_TYPE, setBalance, setIntegral } from './ledger.js'
+import { BALANCE_TYPE, INTEGRAL_TYPE, memberFigures, setBalance, setIntegral } from './ledger.js'
 import { balanceNow, CASHIER_MSG, earlierOfKey, employeeOf, insertOrder, ORDER_TYPE, queueNotices, SMS_TYPE } from './orders.js'
 import { checkPayGroup, payGroupJson, type CheckedGroup } from './payGroup.js'
 
@@ -178,11 +178,11 @@ function insertRechargeOrder(
 }
 
 export async function bookBalanceRecharge(db: DB, s: Session, b: BalanceBody, p: BalancePlan) {
-  return db.transaction().execute(async (trx) => {
+  return transaction(db, async (trx) => {
     // Inside the transaction, so two sends of one key racing each other book once.
     const earlier = await earlierOfKey(trx, s.merchantId, b.request_key, 'recharge')
     if (earlier) return { ...earlier, booked: false }
-    const m = await trx.selectFrom('members').select(['balance', 'integral']).where('id', '=', p.member.id).executeTakeFirstOrThrow()
+    const m = await memberFigures(trx, p.member.id)
     const after = m.balance + p.recharge + p.give
     const points = p.gift?.give_integral ?? 0
     const { id, order_no } = await insertRechargeOrder(trx, s, b, p, new Date(), {
@@ -321,7 +321,7 @@ export async function planCardRecharge(db: DB, s: Session, b: CardBody): Promise
 }
 
 export async function bookCardRecharge(db: DB, s: Session, b: CardBody, p: CardPlan) {
-  return db.transaction().execute(async (trx) => {
+  return transaction(db, async (trx) => {
     const earlier = await earlierOfKey(trx, s.merchantId, b.request_key, 'cardSale')
     if (earlier) return { ...earlier, booked: false }
     const now = new Date()
@@ -358,7 +358,7 @@ export async function bookCardRecharge(db: DB, s: Session, b: CardBody, p: CardP
       })
       .execute()
     if (p.integral > 0) {
-      const m = await trx.selectFrom('members').select('integral').where('id', '=', p.member.id).executeTakeFirstOrThrow()
+      const m = await memberFigures(trx, p.member.id)
       await setIntegral(trx, s, p.member.id, m.integral + p.integral, INTEGRAL_TYPE.cardRecharge, `卡项充值${order_no}`, m.integral)
     }
     return { id, order_no, booked: true }
