@@ -196,8 +196,6 @@ export async function actorOf(db: DB, s: Session): Promise<Actor> {
   return { accountId: s.accountId, contactName: row?.[0] || s.username }
 }
 
-const scoped = (s: StoreScope) => ({ merchant_id: s.merchantId, store_id: s.storeId })
-
 export interface StockChange {
   productId: number
   /** Signed: above 0 raises the stock (a type 1 record), below 0 lowers it (type 2). */
@@ -244,7 +242,8 @@ export async function changeStock(trx: Trx, scope: StoreScope, actor: Actor, c: 
     after,
     journal: 'stock_records',
     row: (change) => ({
-      ...scoped(scope),
+      merchant_id: scope.merchantId,
+      store_id: scope.storeId,
       product_id: c.productId,
       type: change > 0 ? 1 : 2,
       detail_type: c.detailType,
