@@ -3,11 +3,13 @@
 // from one client and then from eight; then the limit, the same statements on better-sqlite3 alone
 // (checkoutLimit.ts), and each figure's share of it. Afterwards every balance must equal its journal
 // and every stock its start less what was sold. Figures only: nothing here fails on a number.
+import { fork } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
+import { fileURLToPath } from 'node:url'
 import { openDatabase } from '../src/db/connection.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { seedDemo } from '../src/seed/index.js'
@@ -153,6 +155,9 @@ async function main() {
   const limit = checkoutLimit(join(dataDir, 'quillora.db'), { merchantId: demo.merchantId, storeId: demo.storeIds[0]!, accountId: demo.superId, levelId: level }, limitOrders)
   console.log(`\nlimit (the same statements on better-sqlite3 alone, one transaction per order): ${limit.toFixed(0)} orders/s`)
   for (const [label, rate] of appRates) console.log(`  ${label}: ${rate.toFixed(0)} orders/s, ${(rate / limit).toFixed(2)} of the limit (target ≥ 0.6)`)
+  // One client waits for each answer, so the request's trip alone takes a share no server can win back.
+  const trip = await bareRoundTrip()
+  console.log(`  a bare Fastify POST from this client: ${(trip * 1e6).toFixed(0)} µs a round trip; one client with no server cost at all: ${(1 / (1 + limit * trip)).toFixed(2)} of the limit`)
 
   const db = openDatabase(join(dataDir, 'quillora.db'))
   const balances = await db
@@ -169,6 +174,36 @@ async function main() {
   await db.destroy()
 }
 
+/** Seconds per request of a bare Fastify POST (serve.ts `bare`) from one keep-alive client, as the orders are sent. */
+async function bareRoundTrip(): Promise<number> {
+  const child = fork(fileURLToPath(new URL('./serve.ts', import.meta.url)), ['bare', dataDir], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+  try {
+    const port = await new Promise<number>((resolve, reject) => {
+      child.once('message', (m: { port: number }) => resolve(m.port))
+      child.once('exit', (code) => reject(new Error(`bare server exited with ${code}`)))
+    })
+    const ping = (n: number) =>
+      new Promise<void>((resolve, reject) => {
+        const payload = JSON.stringify({ n })
+        const req = request({ host: '127.0.0.1', port, path: '/ping', method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } }, (res) => {
+          let text = ''
+          res.on('data', (c) => (text += c))
+          res.on('end', () => resolve(void JSON.parse(text)))
+        })
+        req.on('error', reject)
+        req.end(payload)
+      })
+    for (let i = 0; i < 500; i++) await ping(i)
+    const started = performance.now()
+    for (let i = 0; i < ORDERS; i++) await ping(i)
+    return (performance.now() - started) / 1000 / ORDERS
+  } finally {
+    agent.destroy()
+    child.disconnect()
+    await new Promise((r) => child.once('exit', r))
+  }
+}
 
 try {
   await main()
