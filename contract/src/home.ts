@@ -1,19 +1,13 @@
 import { RIGHT } from './rights.js'
 import { SESSION, needs, path } from './route.js'
+import { figureTiles } from './report.js'
 import { contactUs } from './session.js'
-import { EMPTY_BODY, Type, body, flag, int, list, money, oneOf, record, str } from './schema.js'
+import { EMPTY_BODY, Type, body, flag, int, list, oneOf, record, str } from './schema.js'
 
 /** `date_type` of the home figures: 1 yesterday, 2 today, 3 this month. */
 export const DATE_TYPE = { yesterday: 1, today: 2, month: 3 } as const
 
-export const figures = record({
-  turnover: money(),
-  real_income: money(),
-  member_clearing: money(),
-  member_recharge: money(),
-  balance_of_payments: money(),
-  store_expense: money(),
-})
+export const figures = figureTiles(['turnover', 'real_income', 'member_clearing', 'member_recharge', 'balance_of_payments', 'store_expense'])
 
 export const tile = record({ id: int(), icon: str(), title: str(), route: str(), color: str() })
 

@@ -65,6 +65,7 @@ export type SentBody<P extends ApiPath> = Sent<BodyOf<P>>
 export type { Access, PathSpec } from './route.js'
 export { RIGHT, PUBLIC_PATHS, type Right, type PublicPath } from './rights.js'
 export { DATE_TYPE } from './home.js'
+export { figureTiles, series, type FigureTiles, type Series } from './report.js'
 export { SMS_TYPE } from './account.js'
 export { UPDATE_TYPE } from './members.js'
 export { RECORD_TYPE, TIME_TYPE } from './memberRecords.js'

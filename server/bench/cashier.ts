@@ -1,16 +1,20 @@
 // Checkout throughput: 1,000 products and 10,000 members in one store, 5,000 orders over loopback
 // HTTP (three-line goods orders with level and points, quick ones from the balance, walk-in sales),
-// from one client and then from eight. Afterwards every balance must equal its journal and every
-// stock its start less what was sold. Figures only: nothing here fails on a number.
+// from one client and then from eight; then the limit, the same statements on better-sqlite3 alone
+// (checkoutLimit.ts), and each figure's share of it. Afterwards every balance must equal its journal
+// and every stock its start less what was sold. Figures only: nothing here fails on a number.
+import { fork } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
+import { fileURLToPath } from 'node:url'
 import { openDatabase } from '../src/db/connection.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { seedDemo } from '../src/seed/index.js'
 import { startApp } from './app.js'
+import { checkoutLimit, type LimitOrder } from './checkoutLimit.js'
 import { PASSWORD } from './seed.js'
 
 const PRODUCTS = 1000
@@ -59,6 +63,7 @@ const cents = (n: number) => `${Math.floor(n / 100)}.${String(n % 100).padStart(
 
 async function main() {
   const { demo, level, products, members } = await seed()
+  let appRates: [string, number][] = []
   const { child, port } = await startApp(dataDir)
   try {
     const post = (agent: Agent, path: string, body: object, token = '') =>
@@ -97,7 +102,7 @@ async function main() {
       }
     }
 
-    async function run(clients: number, label: string) {
+    async function run(clients: number, label: string): Promise<number> {
       const times = new Map<Kind, number[]>(KINDS.map((k) => [k, []]))
       let next = 0
       const started = performance.now()
@@ -116,20 +121,43 @@ async function main() {
       )
       const seconds = (performance.now() - started) / 1000
       console.log(`\n${label}: ${ORDERS} orders in ${seconds.toFixed(1)} s, ${(ORDERS / seconds).toFixed(0)} orders/s`)
+      rates.push([label, ORDERS / seconds])
       for (const [kind, xs] of times) {
         xs.sort((a, b) => a - b)
         const at = (q: number) => xs[Math.min(xs.length - 1, Math.floor(q * xs.length))]!.toFixed(2)
         console.log(`  ${kind.padEnd(8)} p50 ${at(0.5).padStart(7)} ms   p99 ${at(0.99).padStart(7)} ms`)
       }
+      return ORDERS / seconds
     }
+    const rates: [string, number][] = []
 
     await run(1, 'one client')
     await run(CLIENTS, `${CLIENTS} clients`)
+    appRates = rates
     setup.destroy()
   } finally {
     child.disconnect()
     await new Promise((r) => child.once('exit', r))
   }
+
+  // The limit: the same mix of orders on better-sqlite3 alone, on the same file.
+  const limitOrders: LimitOrder[] = Array.from({ length: ORDERS }, (_, i) => {
+    const kind = KINDS[i % KINDS.length]!
+    const key = `limit-${i}`
+    if (kind === 'quick') return { kind, memberId: members[i % members.length]!, lines: [], total: 1000, level: 200, payable: 800, integral: 0, key }
+    const lines = [0, 1, 2].map((j) => products[(i * 3 + j) % products.length]!)
+    for (const l of lines) sold.set(l.id, (sold.get(l.id) ?? 0) + 1)
+    const price = (l: (typeof lines)[number]) => (kind === 'goods' ? (l.member_price ?? l.sell_price) : l.sell_price)
+    const total = lines.reduce((sum, l) => sum + price(l), 0)
+    const off = kind === 'goods' ? Math.round(total * 0.2) : 0
+    return { kind, memberId: members[i % members.length]!, lines: lines.map((l) => ({ id: l.id, price: price(l) })), total, level: off, payable: total - off, integral: kind === 'goods' ? Math.floor((total - off) / 1000) : 0, key }
+  })
+  const limit = checkoutLimit(join(dataDir, 'quillora.db'), { merchantId: demo.merchantId, storeId: demo.storeIds[0]!, accountId: demo.superId, levelId: level }, limitOrders)
+  console.log(`\nlimit (the same statements on better-sqlite3 alone, one transaction per order): ${limit.toFixed(0)} orders/s`)
+  for (const [label, rate] of appRates) console.log(`  ${label}: ${rate.toFixed(0)} orders/s, ${(rate / limit).toFixed(2)} of the limit (target ≥ 0.6)`)
+  // One client waits for each answer, so the request's trip alone takes a share no server can win back.
+  const trip = await bareRoundTrip()
+  console.log(`  a bare Fastify POST from this client: ${(trip * 1e6).toFixed(0)} µs a round trip; one client with no server cost at all: ${(1 / (1 + limit * trip)).toFixed(2)} of the limit`)
 
   const db = openDatabase(join(dataDir, 'quillora.db'))
   const balances = await db
@@ -146,6 +174,36 @@ async function main() {
   await db.destroy()
 }
 
+/** Seconds per request of a bare Fastify POST (serve.ts `bare`) from one keep-alive client, as the orders are sent. */
+async function bareRoundTrip(): Promise<number> {
+  const child = fork(fileURLToPath(new URL('./serve.ts', import.meta.url)), ['bare', dataDir], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+  try {
+    const port = await new Promise<number>((resolve, reject) => {
+      child.once('message', (m: { port: number }) => resolve(m.port))
+      child.once('exit', (code) => reject(new Error(`bare server exited with ${code}`)))
+    })
+    const ping = (n: number) =>
+      new Promise<void>((resolve, reject) => {
+        const payload = JSON.stringify({ n })
+        const req = request({ host: '127.0.0.1', port, path: '/ping', method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } }, (res) => {
+          let text = ''
+          res.on('data', (c) => (text += c))
+          res.on('end', () => resolve(void JSON.parse(text)))
+        })
+        req.on('error', reject)
+        req.end(payload)
+      })
+    for (let i = 0; i < 500; i++) await ping(i)
+    const started = performance.now()
+    for (let i = 0; i < ORDERS; i++) await ping(i)
+    return (performance.now() - started) / 1000 / ORDERS
+  } finally {
+    agent.destroy()
+    child.disconnect()
+    await new Promise((r) => child.once('exit', r))
+  }
+}
 
 try {
   await main()

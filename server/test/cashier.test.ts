@@ -2,8 +2,10 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { hashPassword } from '../src/security/passwords.js'
-import { CASHIER_MSG, consumeFigures } from '../src/repos/cashier.js'
-import { DATE_TYPES, periodOf, storeTotals } from '../src/repos/figures.js'
+import { consumeFigures } from '../src/repos/cashier.js'
+import { CASHIER_MSG } from '../src/repos/orders.js'
+import { storeTotals } from '../src/repos/figures.js'
+import { periodOf } from '../src/util/periods.js'
 import { addMerchant, PASSWORD, tableCounts, type Harness } from './helpers.js'
 import { insertMember, insertProduct, PNG_1PX, refused, useCounter } from './counterKit.js'
 
@@ -343,7 +345,7 @@ describe('a combined payment', () => {
     return { member_id: memberId, goodsTmp: [{ id: a, num: 1 }], total_money: money, recharge: money, card_type: 4, pay_method: 5, ...change }
   }
   const group = (parts: Record<string, string>) => ['余额支付', '支付宝', '微信', '刷卡', '现金'].map((title) => ({ title, money: parts[title] ?? '', icon: '/static/img/pay/x.png' }))
-  const today = () => periodOf(DATE_TYPES.today, new Date())
+  const today = () => periodOf('today', new Date())
 
   it('takes the balance part within the transaction, keeps the parts, and leaves it out of the real income', async () => {
     const m = await member(10_000)

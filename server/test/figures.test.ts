@@ -1,18 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { periodOf, toFigures, type DateType } from '../src/repos/figures.js'
+import { toFigures } from '../src/repos/figures.js'
+import { PERIOD_CODES, periodOf } from '../src/util/periods.js'
 import { hashPassword } from '../src/security/passwords.js'
 import { centsToText } from '../src/util/money.js'
 import { addMerchant, PASSWORD, setup, type Harness } from './helpers.js'
 
-describe('periodOf', () => {
-  it.each<[string, DateType, Date, string, string]>([
+describe('the home\'s date_type as a period', () => {
+  it.each<[string, 1 | 2 | 3, Date, string, string]>([
     ['yesterday across a leap day', 1, new Date(2024, 2, 1, 10), '2024-02-29 00:00:00', '2024-03-01 00:00:00'],
     ['yesterday across the year', 1, new Date(2024, 0, 1, 0, 0, 1), '2023-12-31 00:00:00', '2024-01-01 00:00:00'],
     ['today at the last second of the year', 2, new Date(2024, 11, 31, 23, 59, 59), '2024-12-31 00:00:00', '2025-01-01 00:00:00'],
     ['this month in December', 3, new Date(2024, 11, 31, 12), '2024-12-01 00:00:00', '2025-01-01 00:00:00'],
     ['this month in February', 3, new Date(2023, 1, 10), '2023-02-01 00:00:00', '2023-03-01 00:00:00'],
   ])('%s', (_name, type, now, from, to) => {
-    expect(periodOf(type, now)).toEqual({ from, to })
+    expect(periodOf(PERIOD_CODES.date[type], now)).toEqual({ from, to })
   })
 })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CASHIER_MSG } from '../src/repos/cashier.js'
+import { CASHIER_MSG } from '../src/repos/orders.js'
 import { tableCounts, type Harness } from './helpers.js'
 import { insertMember, insertProduct, PNG_1PX, refused, useCounter } from './counterKit.js'
 

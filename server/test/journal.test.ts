@@ -1,6 +1,8 @@
-import { sql } from 'kysely'
+import { sql, type Transaction } from 'kysely'
+import { transaction } from '../src/db/connection.js'
+import type { Database } from '../src/db/schema.js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { changeFigure } from '../src/repos/journal.js'
+import { changeFigure } from '../src/repos/ledger.js'
 import { setup, type Harness } from './helpers.js'
 
 let h: Harness
@@ -25,24 +27,39 @@ const change = (id: number, before: number, after: number) => (trx: Parameters<t
     row: (money) => ({ merchant_id: h.demo.merchantId, store_id: h.demo.storeIds[0]!, member_id: id, account_id: null, type: 3, money, balance: after }),
   })
 
-describe('changeFigure', () => {
+type Run = <T>(fn: (trx: Transaction<Database>) => Promise<T>) => Promise<T>
+
+// A transaction of the query builder, and one opened by `transaction`, whose statements run on the handle.
+describe.each<[string, Run]>([
+  ['in a transaction of the query builder', (fn) => h.db.transaction().execute(fn)],
+  ['in a transaction on the handle', (fn) => transaction(h.db, fn)],
+])('changeFigure %s', (_name, run) => {
   it('writes the figure and its journal row with the signed change, and nothing for no change', async () => {
     const id = await memberWith(100)
-    expect(await h.db.transaction().execute(change(id, 100, 250))).toBe(true)
-    expect(await h.db.transaction().execute(change(id, 250, 250))).toBe(false)
-    expect(await h.db.transaction().execute(change(id, 250, -50))).toBe(true)
+    expect(await run(change(id, 100, 250))).toBe(true)
+    expect(await run(change(id, 250, 250))).toBe(false)
+    expect(await run(change(id, 250, -50))).toBe(true)
     expect(await state(id)).toEqual({ balance: -50, journal: [[150, 250], [-300, -50]] })
   })
 
   it('keeps neither when the figure was changed since it was read, or when the journal row fails', async () => {
     const id = await memberWith(100)
-    await expect(h.db.transaction().execute(change(id, 90, 0))).rejects.toThrow('no longer 90')
+    await expect(run(change(id, 90, 0))).rejects.toThrow('no longer 90')
     await sql`create trigger journal_full before insert on member_balance_record begin select raise(abort, 'disk full'); end`.execute(h.db)
     try {
-      await expect(h.db.transaction().execute(change(id, 100, 0))).rejects.toThrow('disk full')
+      await expect(run(change(id, 100, 0))).rejects.toThrow('disk full')
     } finally {
       await sql`drop trigger journal_full`.execute(h.db)
     }
+    expect(await state(id)).toEqual({ balance: 100, journal: [] })
+  })
+
+  it('takes back both when the transaction fails after them', async () => {
+    const id = await memberWith(100)
+    await expect(run(async (trx) => {
+      await change(id, 100, 40)(trx)
+      throw new Error('refused later')
+    })).rejects.toThrow('refused later')
     expect(await state(id)).toEqual({ balance: 100, journal: [] })
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { hashPassword } from '../src/security/passwords.js'
-import { CASHIER_MSG } from '../src/repos/cashier.js'
+import { CASHIER_MSG } from '../src/repos/orders.js'
 import { PAY_GROUP_MSG } from '../src/repos/payGroup.js'
 import { pointsFor, RECHARGE_MSG } from '../src/repos/recharge.js'
 import { addDays, today } from '../src/util/dates.js'

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { periodBounds } from '../src/repos/stock.js'
+import { PERIOD_CODES, periodBounds } from '../src/util/periods.js'
 import { setup, type Harness } from './helpers.js'
 import { at, bill, daysAgo, refused, stockKit, today } from './stockKit.js'
 
@@ -91,10 +91,10 @@ describe('bill lists', () => {
 
   it('reads the month as the calendar month and a range with both ends inclusive', () => {
     const now = new Date(2027, 1, 28, 23, 30)
-    expect(periodBounds({ time_type: 3 }, now)).toEqual([{ from: '2027-02-01 00:00:00', to: '2027-03-01 00:00:00' }])
-    expect(periodBounds({ time_type: 2 }, new Date(2027, 2, 1, 0, 5))).toEqual([{ from: '2027-02-28 00:00:00', to: '2027-03-01 00:00:00' }])
-    expect(periodBounds({ start_time: '2026-12-31', end_time: '2026-12-31' }, now)).toEqual([{ from: '2026-12-31 00:00:00', to: '2027-01-01 00:00:00' }])
-    expect(periodBounds({}, now)).toEqual([])
+    expect(periodBounds(PERIOD_CODES.time, { time_type: 3 }, now)).toEqual([{ from: '2027-02-01 00:00:00', to: '2027-03-01 00:00:00' }])
+    expect(periodBounds(PERIOD_CODES.time, { time_type: 2 }, new Date(2027, 2, 1, 0, 5))).toEqual([{ from: '2027-02-28 00:00:00', to: '2027-03-01 00:00:00' }])
+    expect(periodBounds(PERIOD_CODES.time, { start_time: '2026-12-31', end_time: '2026-12-31' }, now)).toEqual([{ from: '2026-12-31 00:00:00', to: '2027-01-01 00:00:00' }])
+    expect(periodBounds(PERIOD_CODES.time, {}, now)).toEqual([])
   })
 
   it('keeps page 1 of a tab, of a supplier and of a month on an index, without sorting', async () => {

@@ -1,5 +1,5 @@
 import SQLite from 'better-sqlite3'
-import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely'
+import { Kysely, SqliteDialect, type SqliteDatabase, type Transaction } from 'kysely'
 import type { Database } from './schema.js'
 
 export type DB = Kysely<Database>
@@ -23,6 +23,28 @@ const handles = new WeakMap<object, SQLite.Database>()
 
 export function sqliteHandle(db: DB): SQLite.Database | undefined {
   return handles.get(db)
+}
+
+// Transactions opened through `transaction`: they hold the one connection for as long as their
+// callback runs, so statements prepared by hand run on its handle directly, inside them.
+const openTransactions = new WeakMap<object, SQLite.Database>()
+
+/** The handle of a transaction opened by `transaction`, whose statements run on it directly. */
+export function transactionHandle(trx: DB): SQLite.Database | undefined {
+  return openTransactions.get(trx)
+}
+
+/** `db.transaction().execute(fn)`, with the transaction's handle known to the hand-prepared statements of db/statements.ts. */
+export function transaction<T>(db: DB, fn: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  const sqlite = handles.get(db)
+  return db.transaction().execute(async (trx) => {
+    if (sqlite) openTransactions.set(trx, sqlite)
+    try {
+      return await fn(trx)
+    } finally {
+      openTransactions.delete(trx)
+    }
+  })
 }
 
 // The query builder asks the driver to prepare every statement it runs; preparing costs about as

@@ -1,6 +1,6 @@
 import type SQLite from 'better-sqlite3'
 import { CompiledQuery } from 'kysely'
-import { sqliteHandle, type DB } from './connection.js'
+import { sqliteHandle, transactionHandle, type DB } from './connection.js'
 
 export type Param = string | number | bigint | null
 
@@ -30,6 +30,8 @@ export function query<Row extends readonly unknown[]>(sql: string): Query<Row> {
   }
 
   async function run<T>(db: DB, params: Param[], read: (s: SQLite.Statement) => T, fromRows: (rows: Row[]) => T): Promise<T> {
+    const own = transactionHandle(db)
+    if (own) return read(statementOf(own))
     const sqlite = sqliteHandle(db)
     if (!sqlite) {
       const r = await db.executeQuery(CompiledQuery.raw(sql, params))
@@ -43,4 +45,66 @@ export function query<Row extends readonly unknown[]>(sql: string): Query<Row> {
     all: (db, ...params) => run(db, params, (s) => s.all(...params) as Row[], (rows) => rows),
     first: (db, ...params) => run(db, params, (s) => s.get(...params) as Row | undefined, (rows) => rows[0]),
   }
+}
+
+export interface Written {
+  changes: number
+}
+
+/**
+ * A write of a hot path, prepared once, run inside a transaction opened by `transaction`
+ * (db/connection.ts) on its handle; any other caller goes through the query builder's connection.
+ */
+export function write(sql: string): { run(trx: DB, ...params: Param[]): Promise<Written> } {
+  const prepared = new WeakMap<SQLite.Database, SQLite.Statement>()
+  return {
+    async run(trx, ...params) {
+      const own = transactionHandle(trx)
+      if (!own) {
+        const r = await trx.executeQuery(CompiledQuery.raw(sql, params))
+        return { changes: Number(r.numAffectedRows ?? 0n) }
+      }
+      let s = prepared.get(own)
+      if (!s) {
+        s = own.prepare(sql)
+        prepared.set(own, s)
+      }
+      return { changes: s.run(...params).changes }
+    },
+  }
+}
+
+const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`
+const inserts = new Map<string, Query<[number]>>()
+
+/**
+ * Inserts one row of the hot paths and answers its id: prepared once per table and column list
+ * (names from the code, never from a request), fields left undefined not written.
+ */
+export async function insertRow(trx: DB, table: string, row: Readonly<Record<string, Param | undefined>>): Promise<number> {
+  const columns = Object.keys(row).filter((c) => row[c] !== undefined)
+  const key = `${table}(${columns.join(',')})`
+  let insert = inserts.get(key)
+  if (!insert) {
+    insert = query<[number]>(`insert into ${quoted(table)} (${columns.map(quoted).join(', ')}) values (${columns.map(() => '?').join(', ')}) returning id`)
+    inserts.set(key, insert)
+  }
+  const [id] = (await insert.first(trx, ...columns.map((c) => row[c]!)))!
+  return id
+}
+
+const multiInserts = new Map<string, ReturnType<typeof write>>()
+
+/** Inserts rows of one column list in one statement, prepared once per table, columns and count. */
+export async function insertRows(trx: DB, table: string, rows: readonly Readonly<Record<string, Param>>[]): Promise<void> {
+  if (!rows.length) return
+  const columns = Object.keys(rows[0]!)
+  const key = `${table}(${columns.join(',')})x${rows.length}`
+  let insert = multiInserts.get(key)
+  if (!insert) {
+    const one = `(${columns.map(() => '?').join(', ')})`
+    insert = write(`insert into ${quoted(table)} (${columns.map(quoted).join(', ')}) values ${rows.map(() => one).join(', ')}`)
+    multiInserts.set(key, insert)
+  }
+  await insert.run(trx, ...rows.flatMap((r) => columns.map((c) => r[c]!)))
 }

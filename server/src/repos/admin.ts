@@ -7,7 +7,7 @@ import { Refusal } from '../http/envelope.js'
 import type { Page } from '../http/paging.js'
 import type { Session } from '../http/session.js'
 import { localDateTime } from '../util/time.js'
-import { likeLiteral } from './members.js'
+import { likeLiteral } from '../db/like.js'
 import { accountStores } from './session.js'
 
 type Conn = DB | Transaction<Database>

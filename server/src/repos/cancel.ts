@@ -7,11 +7,9 @@ import type { DB } from '../db/connection.js'
 import type { Database } from '../db/schema.js'
 import { Refusal } from '../http/envelope.js'
 import type { Session } from '../http/session.js'
-import { localDateTime } from '../util/time.js'
-import { INTEGRAL_TYPE_CONSUME } from './cashier.js'
+import { today } from '../util/dates.js'
 import type { Journal } from './journals.js'
-import { BALANCE_TYPE, setBalance, setIntegral } from './members.js'
-import { actorOf, changeStock, type Actor } from './stock.js'
+import { actorOf, BALANCE_TYPE, changeStock, INTEGRAL_TYPE, returnCardUses, setBalance, setIntegral, type Actor } from './ledger.js'
 
 type Trx = Transaction<Database>
 
@@ -33,10 +31,7 @@ const VALID = 0
 /** Recharges, card orders and card records; a consumption is CONSUME_STATUS.cancelled. */
 const CANCELLED = 1
 const COUPON = { unused: 0, used: 1, void: 2 } as const
-const CARD = { sale: 1, use: 2, period: 2 } as const
-
-// Points rows keep the kind of the row they reverse.
-const INTEGRAL_TYPE = { cardRecharge: 1, rechargeGift: 6 } as const
+const CARD = { sale: 1, use: 2 } as const
 
 const ORDER_TYPE = { [JOURNAL.recharge]: 1, [JOURNAL.consume]: 2 } as const
 const CARD_ORDER_TYPE = 3
@@ -114,7 +109,7 @@ async function cancelOrderRow(trx: Trx, s: Session, journal: typeof JOURNAL.rech
   const remark = `取消消费单${order.order_no}`
   if (order.member_id !== null) {
     const m = await memberFigures(trx, s.merchantId, order.member_id)
-    await takeBackPoints(trx, s, m, order.integral, INTEGRAL_TYPE_CONSUME, remark)
+    await takeBackPoints(trx, s, m, order.integral, INTEGRAL_TYPE.consume, remark)
     if (order.balance_money) await setBalance(trx, s, m.id, balanceAfter(m, order.balance_money), BALANCE_TYPE.payment, remark, m.balance)
     if (order.member_coupon_id) {
       const back = await trx
@@ -128,7 +123,7 @@ async function cancelOrderRow(trx: Trx, s: Session, journal: typeof JOURNAL.rech
     }
   }
   const lines = await trx.selectFrom('order_lines').select(['product_id', 'num']).where('order_id', '=', order.id).where('type', '=', 0).execute()
-  const date = localDateTime(new Date()).slice(0, 10)
+  const date = today()
   for (const l of lines) {
     await changeStock(trx, s, actor, { productId: l.product_id, change: l.num, detailType: STOCK_DETAIL.sale, date, remark })
   }
@@ -186,12 +181,6 @@ async function cancelCardRecord(trx: Trx, s: Session, id: number) {
         .where('type', '=', CARD.sale)
         .executeTakeFirst()
   if (!card) throw new Refusal(CANCEL_MSG.cardNotFound)
-  // A period card counts the uses made; the others count the uses left.
-  const [column, before, after] = card.card_type === CARD.period
-    ? (['times', card.times, card.times - rec.times] as const)
-    : (['residue_times', card.residue_times, card.residue_times + rec.times] as const)
-  if (after < 0) throw new Refusal(CANCEL_MSG.cardChanged)
-  const back = await trx.updateTable('card_type_record').set({ [column]: after }).where('id', '=', card.id).where(column, '=', before).executeTakeFirst()
-  if (back.numUpdatedRows !== 1n) throw new Refusal(CANCEL_MSG.cardChanged)
+  if (!(await returnCardUses(trx, card, rec.times))) throw new Refusal(CANCEL_MSG.cardChanged)
   await takeBackPoints(trx, s, m, rec.integral, INTEGRAL_TYPE.cardRecharge, `取消卡项消费单${rec.order_no}`)
 }

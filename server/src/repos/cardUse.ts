@@ -1,12 +1,11 @@
 import { CARD_TYPE, type BodyOf } from '@quillora/contract'
-import { sql, type Transaction } from 'kysely'
-import type { DB } from '../db/connection.js'
-import type { Database } from '../db/schema.js'
+import { transaction, type DB } from '../db/connection.js'
 import { Refusal } from '../http/envelope.js'
 import type { Session } from '../http/session.js'
-import { outboxProvider } from '../sms/provider.js'
+import { today } from '../util/dates.js'
 import { localDateTime } from '../util/time.js'
-import { CASHIER_MSG, employeeOf, orderNo, SMS_TYPE_CONSUME, type Signature } from './cashier.js'
+import { takeCardUses } from './ledger.js'
+import { CASHIER_MSG, earlierOfKey, employeeOf, orderNo, queueNotices, SMS_TYPE, type Signature } from './orders.js'
 import { checkPaymentPassword } from './memberAdjust.js'
 
 export type CardUseBody = BodyOf<'/member_clearing_card'>
@@ -106,7 +105,7 @@ export async function checkCardUse(db: DB, s: Session, b: CardUseBody): Promise<
   if (!card) throw new Refusal(CARD_USE_MSG.cardNotFound)
   if (card.type !== 1 || card.status !== 0) throw new Refusal(CARD_USE_MSG.cardUnusable)
   if (card.card_type !== b.card_type) throw new Refusal(CARD_USE_MSG.cardKind)
-  const day = localDateTime(new Date()).slice(0, 10)
+  const day = today()
   // No end date: the card never expires.
   if ((card.start_date && card.start_date > day) || (card.end_date && card.end_date < day)) throw new Refusal(CARD_USE_MSG.outOfDates)
 
@@ -133,42 +132,20 @@ export async function checkCardUse(db: DB, s: Session, b: CardUseBody): Promise<
   return { member, card: kept, times, items, employeeId }
 }
 
-export async function useOfKey(db: DB | Transaction<Database>, merchantId: number, key: string | undefined) {
-  if (!key) return null
-  const row = await db.selectFrom('card_type_record').select(['id', 'order_no']).where('merchant_id', '=', merchantId).where('request_key', '=', key).executeTakeFirst()
-  return row ?? null
-}
-
 /**
  * Takes the uses off the card and writes the use record, all or nothing. The uses come off by a
  * guarded update, so uses racing each other can never take a card below 0.
  */
 export async function bookCardUse(db: DB, s: Session, b: CardUseBody, u: CheckedUse, proof: Signature) {
-  return db.transaction().execute(async (trx) => {
-    const earlier = await useOfKey(trx, s.merchantId, b.request_key)
+  return transaction(db, async (trx) => {
+    const earlier = await earlierOfKey(trx, s.merchantId, b.request_key, 'cardUse')
     if (earlier) return { ...earlier, booked: false, residue: null as number | null }
-    let residue: number | null = null
-    if (u.card.card_type === CARD_TYPE.period) {
-      // A period card counts its uses up; it has no limit.
-      const counted = await trx
-        .updateTable('card_type_record')
-        .set({ times: sql`times + ${u.times}` })
-        .where('id', '=', u.card.id)
-        .where('status', '=', 0)
-        .executeTakeFirst()
-      if (counted.numUpdatedRows !== 1n) throw new Refusal(CARD_USE_MSG.cardUnusable)
-    } else {
-      const taken = await trx
-        .updateTable('card_type_record')
-        .set({ residue_times: sql`residue_times - ${u.times}` })
-        .where('id', '=', u.card.id)
-        .where('status', '=', 0)
-        .where('residue_times', '>=', u.times)
-        .returning('residue_times')
-        .executeTakeFirst()
-      if (!taken) throw new Refusal(u.card.card_type === CARD_TYPE.all ? CARD_USE_MSG.allCardShort : CARD_USE_MSG.short)
-      residue = taken.residue_times
+    const taken = await takeCardUses(trx, u.card, u.times)
+    if (!taken) {
+      if (u.card.card_type === CARD_TYPE.period) throw new Refusal(CARD_USE_MSG.cardUnusable)
+      throw new Refusal(u.card.card_type === CARD_TYPE.all ? CARD_USE_MSG.allCardShort : CARD_USE_MSG.short)
     }
+    const { residue } = taken
     const now = new Date()
     const { id } = await trx
       .insertInto('card_type_record')
@@ -212,16 +189,7 @@ export function cardUseNotice(name: string, times: number, residue: number | nul
   return residue === null ? `您本次使用${name}${times}次。` : `您本次使用${name}${times}次，剩余${residue}次。`
 }
 
-/** The member's notices of a booked use, after its commit; a notice that cannot be queued is lost, never the use. */
-export async function sendCardUseNotices(db: DB, s: Session, b: CardUseBody, u: CheckedUse, residue: number | null): Promise<void> {
-  if (!b.is_sms && !b.is_wechat) return
-  try {
-    const content = cardUseNotice(u.card.product_name, u.times, residue)
-    if (b.is_sms && u.member.mobile) await outboxProvider(db).send({ mobile: u.member.mobile, type: SMS_TYPE_CONSUME, content })
-    if (b.is_wechat && u.member.openid) {
-      await db.insertInto('wechat_outbox').values({ merchant_id: s.merchantId, member_id: u.member.id, openid: u.member.openid, content }).execute()
-    }
-  } catch {
-    // Queuing failed; the use stands as booked.
-  }
+/** The member's notices of a booked use. */
+export function sendCardUseNotices(db: DB, s: Session, b: CardUseBody, u: CheckedUse, residue: number | null): Promise<void> {
+  return queueNotices(db, s, u.member, b, SMS_TYPE.consume, () => cardUseNotice(u.card.product_name, u.times, residue))
 }

@@ -1,51 +1,23 @@
 import { CARD_TYPE, CONSUME_STATUS, PAY_METHOD, RIGHT, STOCK_DETAIL, type BodyOf } from '@quillora/contract'
-import { randomBytes } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { Transaction } from 'kysely'
-import type { DB } from '../db/connection.js'
+import { transaction, type DB } from '../db/connection.js'
+import { query, type Query } from '../db/statements.js'
 import type { Database } from '../db/schema.js'
 import { Refusal } from '../http/envelope.js'
 import { allows } from '../http/permissions.js'
 import type { Session } from '../http/session.js'
-import { imageExtension } from '../util/images.js'
 import { centsToText, yuanToCents } from '../util/money.js'
-import { outboxProvider } from '../sms/provider.js'
+import { today } from '../util/dates.js'
 import { localDateTime } from '../util/time.js'
-import { BALANCE_TYPE, setBalance, setIntegral } from './members.js'
 import { payGroupJson, type CheckedGroup } from './payGroup.js'
-import { actorOf, changeStock } from './stock.js'
+import { actorOf, BALANCE_TYPE, changeStock, INTEGRAL_TYPE, memberFigures, setBalance, setIntegral } from './ledger.js'
+import {
+  balanceNow, CASHIER_MSG, earlierOfKey, employeeOf, insertOrder, queueNotices, SMS_TYPE, type OrderLine, type Signature,
+} from './orders.js'
 
 type Trx = Transaction<Database>
 export type ConsumeBody = BodyOf<'/consume_add'>
 
-export const CASHIER_MSG = {
-  forbidden: '没有权限',
-  wrongFigures: '订单金额有误，请返回重新下单',
-  negative: '消费金额不能小于0',
-  short: '余额不足',
-  noMethod: '请选择支付方式',
-  parkedGone: '该挂单已结算或已删除',
-  parkedMember: '挂单会员不符',
-  parkGoodsOnly: '非商品结算不可挂单',
-  noGoods: '请选择商品',
-  goodsOnQuick: '快速消费不能选择商品',
-  productNotFound: '商品不存在',
-  memberNotFound: '会员不存在',
-  levelNotFound: '折扣等级不存在',
-  couponUnusable: '优惠券不可用',
-  ruleNotFound: '积分规则不存在',
-  employeeNotFound: '销售专员不存在',
-  walkInBalance: '散客不能使用余额支付',
-  passwordNeeded: '请输入支付密码',
-  badSignature: '签字图片不正确',
-  signatureTooLarge: '签字图片过大',
-} as const
-
-/** The decoded signature picture may be at most this large. */
-export const MAX_SIGNATURE_BYTES = 40 * 1024
-// The points journal's kind: 1 is a card recharge's points, 2 a consumption's.
-export const INTEGRAL_TYPE_CONSUME = 2
 /** Levels keep their discount in ten-thousandths: 8000 is a price factor of 0.8. */
 const DISCOUNT_SCALE = 10_000
 
@@ -81,20 +53,7 @@ export function checkParkedRight(s: Session, memberId: number): void {
   checkKindRight(s, memberId, CARD_TYPE.goods)
 }
 
-export async function orderOfKey(db: DB | Trx, merchantId: number, key: string | undefined) {
-  if (!key) return null
-  const row = await db.selectFrom('orders').select(['id', 'order_no']).where('merchant_id', '=', merchantId).where('request_key', '=', key).executeTakeFirst()
-  return row ?? null
-}
-
-interface PricedLine {
-  product_id: number
-  product_name: string
-  type: number
-  price: number
-  num: number
-  expense: number
-}
+type PricedLine = OrderLine
 
 /** What the server books: every figure from its own rows, the phone's checked against them. */
 export interface Priced {
@@ -112,18 +71,35 @@ export interface Priced {
   employeeId: number | null
 }
 
+// The checkout's reads, prepared once: every sale runs them.
+const memberRead = query<[number, string, string, string, number, number, number, number]>(
+  'select id, name, mobile, openid, balance, integral, is_can_debt, is_open_password from members where id = ? and merchant_id = ? and is_del = 0',
+)
+const levelRead = query<[id: number, discount: number]>('select id, discount from member_levels where id = ? and merchant_id = ?')
+const productReads = new Map<number, Query<[number, string, number, number, number | null, number | null]>>()
+
+async function pricedMember(db: DB, merchantId: number, id: number): Promise<Priced['member'] | undefined> {
+  const r = await memberRead.first(db, id, merchantId)
+  if (!r) return undefined
+  const [, name, mobile, openid, balance, integral, is_can_debt, is_open_password] = r
+  return { id: r[0], name, mobile, openid, balance, integral, is_can_debt, is_open_password }
+}
+
+async function pricedProducts(db: DB, s: Session, ids: number[]) {
+  let read = productReads.get(ids.length)
+  if (!read) {
+    read = query(`select id, product_name, type, sell_price, member_price, expense from products
+      where merchant_id = ? and store_id = ? and is_del = 0 and id in (${ids.map(() => '?').join(', ')})`)
+    // One statement per count of lines; a cart rarely holds more than a few dozen.
+    if (ids.length <= 64) productReads.set(ids.length, read)
+  }
+  const rows = await read.all(db, s.merchantId, s.storeId, ...ids)
+  return rows.map(([id, product_name, type, sell_price, member_price, expense]) => ({ id, product_name, type, sell_price, member_price, expense }))
+}
+
 export async function priceOrder(db: DB, s: Session, b: ConsumeBody): Promise<Priced> {
   const memberId = b.member_id
-  const member =
-    memberId > 0
-      ? await db
-          .selectFrom('members')
-          .select(['id', 'name', 'mobile', 'openid', 'balance', 'integral', 'is_can_debt', 'is_open_password', 'member_level_id'])
-          .where('id', '=', memberId)
-          .where('merchant_id', '=', s.merchantId)
-          .where('is_del', '=', 0)
-          .executeTakeFirst()
-      : null
+  const member = memberId > 0 ? await pricedMember(db, s.merchantId, memberId) : null
   if (memberId > 0 && !member) throw new Refusal(CASHIER_MSG.memberNotFound)
 
   // Of each line only the product and its quantity count; one product sent twice is one line.
@@ -133,14 +109,7 @@ export async function priceOrder(db: DB, s: Session, b: ConsumeBody): Promise<Pr
   let total: number
   if (b.card_type === CARD_TYPE.goods) {
     if (!wanted.size) throw new Refusal(CASHIER_MSG.noGoods)
-    const products = await db
-      .selectFrom('products')
-      .select(['id', 'product_name', 'type', 'sell_price', 'member_price', 'expense'])
-      .where('merchant_id', '=', s.merchantId)
-      .where('store_id', '=', s.storeId)
-      .where('is_del', '=', 0)
-      .where('id', 'in', [...wanted.keys()])
-      .execute()
+    const products = await pricedProducts(db, s, [...wanted.keys()])
     if (products.length !== wanted.size) throw new Refusal(CASHIER_MSG.productNotFound)
     const byId = new Map(products.map((p) => [p.id, p]))
     lines = [...wanted].map(([id, num]) => {
@@ -161,18 +130,13 @@ export async function priceOrder(db: DB, s: Session, b: ConsumeBody): Promise<Pr
   let coupon = 0
   let couponId: number | null = null
   if (member && b.member_lever_id) {
-    const level = await db
-      .selectFrom('member_levels')
-      .select(['id', 'discount'])
-      .where('id', '=', b.member_lever_id)
-      .where('merchant_id', '=', s.merchantId)
-      .executeTakeFirst()
+    const level = await levelRead.first(db, b.member_lever_id, s.merchantId)
     if (!level) throw new Refusal(CASHIER_MSG.levelNotFound)
-    discount = level.discount
-    levelId = level.id
+    levelId = level[0]
+    discount = level[1]
   }
   if (member && b.member_coupon_id) {
-    const day = localDateTime(new Date()).slice(0, 10)
+    const day = today()
     const c = await db
       .selectFrom('member_coupon')
       .select(['id', 'coupon_money', 'full_money'])
@@ -227,54 +191,6 @@ export async function priceOrder(db: DB, s: Session, b: ConsumeBody): Promise<Pr
   }
 }
 
-/** The sale's employee: one of the merchant's, of this store or of none; null when none was named. */
-export async function employeeOf(db: DB, s: Session, id: number | null | undefined): Promise<number | null> {
-  if (!id) return null
-  const e = await db
-    .selectFrom('employees')
-    .select('id')
-    .where('id', '=', id)
-    .where('merchant_id', '=', s.merchantId)
-    .where((eb) => eb.or([eb('store_id', 'is', null), eb('store_id', '=', s.storeId)]))
-    .executeTakeFirst()
-  if (!e) throw new Refusal(CASHIER_MSG.employeeNotFound)
-  return e.id
-}
-
-export interface Signature {
-  /** The address the order keeps; '' without a signature. */
-  address: string
-  /** Writes the file; called inside the booking transaction, so a refused order leaves none. */
-  write(): Promise<void>
-}
-
-/** The signature checked as a JPEG or PNG by content, size-capped, to be kept as an upload file. */
-export function signatureOf(dataDir: string, proof: string | undefined): Signature {
-  if (!proof) return { address: '', write: async () => {} }
-  const m = /^(?:data:image\/(?:jpeg|jpg|png);base64,)?([A-Za-z0-9+/]+={0,2})$/.exec(proof)
-  if (!m) throw new Refusal(CASHIER_MSG.badSignature)
-  const buf = Buffer.from(m[1]!, 'base64')
-  if (buf.length > MAX_SIGNATURE_BYTES) throw new Refusal(CASHIER_MSG.signatureTooLarge)
-  const ext = imageExtension(buf)
-  if (ext !== 'jpg' && ext !== 'png') throw new Refusal(CASHIER_MSG.badSignature)
-  const name = `${randomBytes(16).toString('hex')}.${ext}`
-  const dir = join(dataDir, 'uploads', SIGN_FOLDER)
-  return {
-    address: `/uploads/${SIGN_FOLDER}/${name}`,
-    write: async () => {
-      await mkdir(dir, { recursive: true })
-      await writeFile(join(dir, name), buf, { flag: 'wx' })
-    },
-  }
-}
-
-const SIGN_FOLDER = 'sign'
-
-/** The order number: the local time's digits and the id, six wide. */
-export function orderNo(now: Date, id: number): string {
-  return localDateTime(now).replace(/\D/g, '') + String(id).padStart(6, '0')
-}
-
 const scopeOf = (s: Session) => ({ merchantId: s.merchantId, storeId: s.storeId })
 
 interface OrderExtra {
@@ -318,17 +234,9 @@ function orderValues(s: Session, b: ConsumeBody, p: Priced, extra: OrderExtra, n
   }
 }
 
-async function insertOrder(trx: Trx, s: Session, b: ConsumeBody, p: Priced, extra: OrderExtra) {
+function insertConsumption(trx: Trx, s: Session, b: ConsumeBody, p: Priced, extra: OrderExtra) {
   const now = new Date()
-  const { id } = await trx
-    .insertInto('orders')
-    .values({ merchant_id: s.merchantId, store_id: s.storeId, ...orderValues(s, b, p, extra, now), request_key: extra.key })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const order_no = orderNo(now, id)
-  await trx.updateTable('orders').set({ order_no }).where('id', '=', id).execute()
-  if (p.lines.length) await trx.insertInto('order_lines').values(p.lines.map((l) => ({ ...l, order_id: id }))).execute()
-  return { id, order_no }
+  return insertOrder(trx, s, { ...orderValues(s, b, p, extra, now), request_key: extra.key }, now, p.lines)
 }
 
 /**
@@ -362,24 +270,24 @@ export interface Payment {
 /** Books a priced consumption: order and lines, balance, points, coupon and stock, all or nothing. */
 export async function bookConsumption(db: DB, s: Session, b: ConsumeBody, p: Priced, proof: Signature, pay: Payment = { group: null, parkedId: null }) {
   const actor = await actorOf(db, s)
-  return db.transaction().execute(async (trx) => {
+  return transaction(db, async (trx) => {
     // Inside the transaction, so two sends of one key racing each other book once.
-    const earlier = await orderOfKey(trx, s.merchantId, b.request_key)
+    const earlier = await earlierOfKey(trx, s.merchantId, b.request_key, 'consumption')
     if (earlier) return { ...earlier, booked: false }
     const payMethod = b.pay_method!
     const fromBalance = payMethod === PAY_METHOD.balance ? p.payable : (pay.group?.balance ?? 0)
     const extra: OrderExtra = { status: CONSUME_STATUS.done, payMethod, proof, content: null, key: b.request_key || null, balance: fromBalance, group: pay.group }
-    const order = pay.parkedId ? await settleParked(trx, s, b, p, pay.parkedId, extra) : await insertOrder(trx, s, b, p, extra)
+    const order = pay.parkedId ? await settleParked(trx, s, b, p, pay.parkedId, extra) : await insertConsumption(trx, s, b, p, extra)
     const remark = `消费单${order.order_no}`
     if (p.member) {
       // Read again here: the connection runs one transaction at a time, so this is the balance the debit replaces.
-      const m = await trx.selectFrom('members').select(['balance', 'integral']).where('id', '=', p.member.id).executeTakeFirstOrThrow()
+      const m = await memberFigures(trx, p.member.id)
       if (fromBalance > 0) {
         const after = m.balance - fromBalance
         if (after < 0 && p.member.is_can_debt !== 1) throw new Refusal(CASHIER_MSG.short)
         await setBalance(trx, s, p.member.id, after, BALANCE_TYPE.payment, remark, m.balance)
       }
-      if (p.integral > 0) await setIntegral(trx, s, p.member.id, m.integral + p.integral, INTEGRAL_TYPE_CONSUME, remark, m.integral)
+      if (p.integral > 0) await setIntegral(trx, s, p.member.id, m.integral + p.integral, INTEGRAL_TYPE.consume, remark, m.integral)
       if (p.couponId) {
         const used = await trx
           .updateTable('member_coupon')
@@ -390,7 +298,7 @@ export async function bookConsumption(db: DB, s: Session, b: ConsumeBody, p: Pri
         if (used.numUpdatedRows !== 1n) throw new Refusal(CASHIER_MSG.couponUnusable)
       }
     }
-    const date = localDateTime(new Date()).slice(0, 10)
+    const date = today()
     for (const l of p.lines) {
       if (l.type !== 0) continue
       await changeStock(trx, scopeOf(s), actor, {
@@ -413,12 +321,12 @@ export async function bookConsumption(db: DB, s: Session, b: ConsumeBody, p: Pri
  * Given a transaction (the demo's seed), it parks inside it.
  */
 export async function parkConsumption(db: DB | Trx, s: Session, b: ConsumeBody, p: Priced, proof: Signature) {
-  const run = <T>(fn: (trx: Trx) => Promise<T>) => (db.isTransaction ? fn(db as Trx) : db.transaction().execute(fn))
+  const run = <T>(fn: (trx: Trx) => Promise<T>) => (db.isTransaction ? fn(db as Trx) : transaction(db, fn))
   return run(async (trx) => {
-    const earlier = await orderOfKey(trx, s.merchantId, b.request_key)
+    const earlier = await earlierOfKey(trx, s.merchantId, b.request_key, 'parked')
     if (earlier) return earlier
     const { password: _password, request_key: _key, ...kept } = b
-    const order = await insertOrder(trx, s, b, p, {
+    const order = await insertConsumption(trx, s, b, p, {
       status: CONSUME_STATUS.parked,
       payMethod: 0,
       proof,
@@ -436,22 +344,9 @@ export function consumeNotice(payable: number, balance: number): string {
   return `您本次消费${centsToText(payable)}元，当前余额${centsToText(balance)}元。`
 }
 
-export const SMS_TYPE_CONSUME = 20
-
-/**
- * The member's notices of a booked order, after its commit. A notice that cannot be queued is
- * lost, never the order: the sale has happened.
- */
+/** The member's notices of a booked consumption. */
 export async function sendNotices(db: DB, s: Session, b: ConsumeBody, p: Priced): Promise<void> {
-  if (!p.member || (!b.is_sms && !b.is_wechat)) return
-  try {
-    const { balance } = await db.selectFrom('members').select('balance').where('id', '=', p.member.id).executeTakeFirstOrThrow()
-    const content = consumeNotice(p.payable, balance)
-    if (b.is_sms && p.member.mobile) await outboxProvider(db).send({ mobile: p.member.mobile, type: SMS_TYPE_CONSUME, content })
-    if (b.is_wechat && p.member.openid) {
-      await db.insertInto('wechat_outbox').values({ merchant_id: s.merchantId, member_id: p.member.id, openid: p.member.openid, content }).execute()
-    }
-  } catch {
-    // Queuing failed; the order stands as booked.
-  }
+  if (!p.member) return
+  const member = p.member
+  await queueNotices(db, s, member, b, SMS_TYPE.consume, async () => consumeNotice(p.payable, await balanceNow(db, member.id)))
 }

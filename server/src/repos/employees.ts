@@ -4,7 +4,7 @@ import { sql } from 'kysely'
 import type { DB } from '../db/connection.js'
 import { Refusal } from '../http/envelope.js'
 import type { Page } from '../http/paging.js'
-import { likeLiteral } from './members.js'
+import { likeLiteral } from '../db/like.js'
 
 export const EMPLOYEE_MSG = {
   notFound: '员工不存在',

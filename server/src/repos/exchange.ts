@@ -3,7 +3,8 @@
 import type { DB } from '../db/connection.js'
 import { Refusal } from '../http/envelope.js'
 import type { Session } from '../http/session.js'
-import { MEMBER_MSG, setIntegral } from './members.js'
+import { INTEGRAL_TYPE, setIntegral } from './ledger.js'
+import { MEMBER_MSG } from './members.js'
 
 export const EXCHANGE_MSG = {
   productNeeded: '请选择需要兑换的商品',
@@ -12,8 +13,6 @@ export const EXCHANGE_MSG = {
   employeeNotFound: '销售专员不存在',
   short: '积分不足',
 } as const
-
-const POINTS_EXCHANGE = 4
 
 export interface ExchangeRequest {
   memberId: number
@@ -50,7 +49,7 @@ export function exchangeProduct(db: DB, s: Session, r: ExchangeRequest): Promise
     if (!member) throw new Refusal(MEMBER_MSG.notFound)
     if (member.integral < need) throw new Refusal(EXCHANGE_MSG.short)
 
-    await setIntegral(trx, s, member.id, member.integral - need, POINTS_EXCHANGE, r.remark || `积分兑换${product.product_name}`, member.integral)
+    await setIntegral(trx, s, member.id, member.integral - need, INTEGRAL_TYPE.exchange, r.remark || `积分兑换${product.product_name}`, member.integral)
     await trx
       .insertInto('member_integral_exchange')
       .values({

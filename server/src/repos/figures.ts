@@ -1,31 +1,7 @@
 import type { DB } from '../db/connection.js'
 import { query } from '../db/statements.js'
 import { centsToText } from '../util/money.js'
-import { localDateTime } from '../util/time.js'
-
-export const DATE_TYPES = { yesterday: 1, today: 2, month: 3 } as const
-export type DateType = (typeof DATE_TYPES)[keyof typeof DATE_TYPES]
-
-export interface Period {
-  from: string // inclusive
-  to: string // exclusive
-}
-
-// Days and months follow the server's local clock, as the shop counts them.
-export function periodOf(dateType: DateType, now: Date): Period {
-  const y = now.getFullYear()
-  const m = now.getMonth()
-  const d = now.getDate()
-  const at = (year: number, month: number, day: number) => localDateTime(new Date(year, month, day))
-  switch (dateType) {
-    case DATE_TYPES.yesterday:
-      return { from: at(y, m, d - 1), to: at(y, m, d) }
-    case DATE_TYPES.today:
-      return { from: at(y, m, d), to: at(y, m, d + 1) }
-    case DATE_TYPES.month:
-      return { from: at(y, m, 1), to: at(y, m + 1, 1) }
-  }
-}
+import type { Period } from '../util/periods.js'
 
 export interface Totals {
   turnover: number

@@ -5,7 +5,7 @@ import type { DB } from '../db/connection.js'
 import type { Database } from '../db/schema.js'
 import type { Page } from '../http/paging.js'
 import { centsToText } from '../util/money.js'
-import { likeLiteral } from './members.js'
+import { likeLiteral } from '../db/like.js'
 
 type Conn = DB | Transaction<Database>
 

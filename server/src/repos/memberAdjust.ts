@@ -6,7 +6,8 @@ import type { Database } from '../db/schema.js'
 import { Refusal } from '../http/envelope.js'
 import type { Session } from '../http/session.js'
 import { hashPassword, verifyPassword } from '../security/passwords.js'
-import { BALANCE_TYPE, INTEGRAL_TYPE, MEMBER_MSG, setBalance, setIntegral, updateLiveMember } from './members.js'
+import { BALANCE_TYPE, INTEGRAL_TYPE, setBalance, setIntegral } from './ledger.js'
+import { MEMBER_MSG, updateLiveMember } from './members.js'
 
 export const ADJUST_MSG = {
   balanceNegative: '调整后余额不能小于0',

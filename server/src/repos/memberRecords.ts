@@ -5,8 +5,9 @@ import type { DB } from '../db/connection.js'
 import { Refusal } from '../http/envelope.js'
 import type { Page } from '../http/paging.js'
 import { centsToText } from '../util/money.js'
-import type { Period } from './figures.js'
-import { likeLiteral, usableCard } from './members.js'
+import type { Period } from '../util/periods.js'
+import { usableCard } from './members.js'
+import { likeLiteral } from '../db/like.js'
 
 export const RECORD_MSG = {
   cardNotFound: '卡项记录不存在',

@@ -1,15 +1,17 @@
 import { sql, type Transaction } from 'kysely'
 import type { DB } from '../db/connection.js'
 import type { ReadPool } from '../db/readPool.js'
+import { likeLiteral } from '../db/like.js'
 import { query, type Param, type Query } from '../db/statements.js'
 import type { Database } from '../db/schema.js'
 import { Refusal } from '../http/envelope.js'
 import type { Page } from '../http/paging.js'
 import type { Session } from '../http/session.js'
 import { centsToText } from '../util/money.js'
+import { today } from '../util/dates.js'
 import { localDateTime } from '../util/time.js'
 import { USABLE_COUPON, withValues } from './coupons.js'
-import { changeFigure } from './journal.js'
+import { BALANCE_TYPE, INTEGRAL_TYPE, setBalance, setIntegral } from './ledger.js'
 
 export const MEMBER_MSG = {
   notFound: '会员不存在',
@@ -25,12 +27,6 @@ export const MEMBER_MSG = {
   levelDiscountZero: '折扣须大于0',
   levelInUse: '该等级下还有会员，不能删除',
 } as const
-
-export const BALANCE_TYPE = { recharge: 1, payment: 2, adjustment: 3 } as const
-export const INTEGRAL_TYPE = { adjustment: 3 } as const
-
-/** The day the usable cards of a record are counted for. */
-export const today = () => localDateTime(new Date()).slice(0, 10)
 
 // ---- options -------------------------------------------------------------------------------
 
@@ -216,11 +212,6 @@ export interface ListScope {
   storeId: number
   allStores: boolean
   deleted: boolean
-}
-
-// LIKE treats "%" and "_" as wildcards; a search is matched literally.
-export function likeLiteral(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`)
 }
 
 // As SQLite's lower() and LIKE fold case: ASCII letters only.
@@ -463,7 +454,7 @@ export async function recoverMember(db: DB, merchantId: number, id: number): Pro
   if (row.is_del) await db.updateTable('members').set({ is_del: 0, deleted_at: null }).where('id', '=', id).execute()
 }
 
-// ---- balance and points: only ever changed together with their journal row -----------------
+// ---- clearing balance and points -----------------------------------------------------------
 
 type Trx = Transaction<Database>
 
@@ -478,21 +469,6 @@ async function memberInTransaction(trx: Trx, merchantId: number, id: number) {
     .executeTakeFirst()
   if (!m) throw new Refusal(MEMBER_MSG.notFound)
   return m
-}
-
-/** `give` is the part of the change that a recharge gift added; the row's money is the whole change. */
-export async function setBalance(trx: Trx, s: Session, memberId: number, balance: number, type: number, remark: string, before: number, give = 0): Promise<void> {
-  await changeFigure(trx, {
-    table: 'members', column: 'balance', id: memberId, before, after: balance, journal: 'member_balance_record',
-    row: (money) => ({ merchant_id: s.merchantId, store_id: s.storeId, member_id: memberId, account_id: s.accountId, type, money, give_money: give, balance, remark }),
-  })
-}
-
-export async function setIntegral(trx: Trx, s: Session, memberId: number, integral: number, type: number, remark: string, before: number): Promise<void> {
-  await changeFigure(trx, {
-    table: 'members', column: 'integral', id: memberId, before, after: integral, journal: 'member_integral_record',
-    row: (num) => ({ merchant_id: s.merchantId, store_id: s.storeId, member_id: memberId, account_id: s.accountId, type, num, integral, remark }),
-  })
 }
 
 // A balance or points already at zero is left alone and writes no journal row.

@@ -5,7 +5,7 @@ import { Refusal } from '../http/envelope.js'
 import type { Page } from '../http/paging.js'
 import type { Session } from '../http/session.js'
 import { centsToText } from '../util/money.js'
-import { CASHIER_MSG } from './cashier.js'
+import { CASHIER_MSG } from './orders.js'
 
 const ORDER_CONSUMPTION = 2
 

@@ -3,9 +3,11 @@ import type { DB } from '../db/connection.js'
 import type { Database } from '../db/schema.js'
 import { Refusal } from '../http/envelope.js'
 import type { Page } from '../http/paging.js'
+import type { StoreScope } from '../db/scope.js'
 import { centsToText } from '../util/money.js'
 import { localDateTime } from '../util/time.js'
-import { likeLiteral } from './members.js'
+import { likeLiteral } from '../db/like.js'
+import { namedList } from './namedLists.js'
 
 export const PRODUCT_MSG = {
   notFound: '商品不存在',
@@ -26,11 +28,7 @@ export const PRODUCT_MSG = {
   sameStore: '不能从当前店铺复制商品',
 } as const
 
-/** The store a record belongs to: always the session's, never a body's. */
-export interface StoreScope {
-  merchantId: number
-  storeId: number
-}
+export type { StoreScope } from '../db/scope.js'
 
 type Db = DB | Transaction<Database>
 
@@ -155,17 +153,6 @@ export interface ProductFields {
   expense?: number | null
 }
 
-export async function classExists(db: Db, scope: StoreScope, id: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('product_classes')
-    .select('id')
-    .where('id', '=', id)
-    .where('merchant_id', '=', scope.merchantId)
-    .where('store_id', '=', scope.storeId)
-    .executeTakeFirst()
-  return row !== undefined
-}
-
 export async function addProduct(
   db: Db,
   scope: StoreScope,
@@ -213,118 +200,20 @@ export function deleteProduct(db: DB, scope: StoreScope, id: number): Promise<vo
 
 // ---- classes and units ---------------------------------------------------------------------
 
-// Larger sort first; among equals the older first, so a new class joins the end of the sidebar.
-export function listClasses(db: DB, scope: StoreScope, p: Page) {
-  return db
-    .selectFrom('product_classes')
-    .select(['id', 'class_name', 'sort', 'created_at'])
-    .where('merchant_id', '=', scope.merchantId)
-    .where('store_id', '=', scope.storeId)
-    .orderBy('sort', 'desc')
-    .orderBy('id')
-    .limit(p.page_size)
-    .offset(p.offset)
-    .execute()
-    .then((rows) => rows.map((r) => ({ ...r, sort: numOrEmpty(r.sort) })))
-}
-
-export async function findClass(db: DB, scope: StoreScope, id: number) {
-  const r = await db
-    .selectFrom('product_classes')
-    .select(['id', 'class_name', 'sort', 'created_at'])
-    .where('id', '=', id)
-    .where('merchant_id', '=', scope.merchantId)
-    .where('store_id', '=', scope.storeId)
-    .executeTakeFirst()
-  return r && { ...r, sort: numOrEmpty(r.sort) }
-}
-
-export function classOptions(db: DB, scope: StoreScope) {
-  return db
-    .selectFrom('product_classes')
-    .select(['id', 'class_name as name'])
-    .where('merchant_id', '=', scope.merchantId)
-    .where('store_id', '=', scope.storeId)
-    .orderBy('sort', 'desc')
-    .orderBy('id')
-    .execute()
-}
-
-export async function addClass(db: Db, scope: StoreScope, class_name: string, sort: number | null): Promise<number> {
-  const row = await db
-    .insertInto('product_classes')
-    .values({ merchant_id: scope.merchantId, store_id: scope.storeId, class_name, sort })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
-}
-
-export async function editClass(db: DB, scope: StoreScope, id: number, set: { class_name?: string; sort?: number | null }): Promise<boolean> {
-  if (!(await classExists(db, scope, id))) return false
-  if (Object.keys(set).length > 0) await db.updateTable('product_classes').set(set).where('id', '=', id).execute()
-  return true
-}
-
 // A class that live products use stays, or their forms would fail "商品分类必选" afterwards.
-export function deleteClass(db: DB, scope: StoreScope, id: number): Promise<void> {
-  return db.transaction().execute(async (trx) => {
-    if (!(await classExists(trx, scope, id))) throw new Refusal(PRODUCT_MSG.classNotFound)
-    const used = await trx.selectFrom('products').select('id').where('product_class_id', '=', id).where('is_del', '=', 0).limit(1).executeTakeFirst()
-    if (used) throw new Refusal(PRODUCT_MSG.classInUse)
-    await trx.deleteFrom('product_classes').where('id', '=', id).execute()
-  })
-}
+const classes = namedList('product_classes', 'class_name', {
+  inUse: async (trx, id) => (await trx.selectFrom('products').select('id').where('product_class_id', '=', id).where('is_del', '=', 0).limit(1).executeTakeFirst()) !== undefined,
+  inUseMessage: PRODUCT_MSG.classInUse,
+})
 
-export function listUnits(db: DB, scope: StoreScope, p: Page) {
-  return db
-    .selectFrom('product_units')
-    .select(['id', 'unit_name', 'sort', 'created_at'])
-    .where('merchant_id', '=', scope.merchantId)
-    .where('store_id', '=', scope.storeId)
-    .orderBy('sort', 'desc')
-    .orderBy('id')
-    .limit(p.page_size)
-    .offset(p.offset)
-    .execute()
-    .then((rows) => rows.map((r) => ({ ...r, sort: numOrEmpty(r.sort) })))
-}
+export const { list: listClasses, find: findClass, options: classOptions, add: addClass, edit: editClass, exists: classExists } = classes
 
-export async function findUnit(db: DB, scope: StoreScope, id: number) {
-  const r = await db
-    .selectFrom('product_units')
-    .select(['id', 'unit_name', 'sort', 'created_at'])
-    .where('id', '=', id)
-    .where('merchant_id', '=', scope.merchantId)
-    .where('store_id', '=', scope.storeId)
-    .executeTakeFirst()
-  return r && { ...r, sort: numOrEmpty(r.sort) }
-}
-
-export async function addUnit(db: Db, scope: StoreScope, unit_name: string, sort: number | null): Promise<number> {
-  const row = await db
-    .insertInto('product_units')
-    .values({ merchant_id: scope.merchantId, store_id: scope.storeId, unit_name, sort })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
+export async function deleteClass(db: DB, scope: StoreScope, id: number): Promise<void> {
+  if (!(await classes.remove(db, scope, id))) throw new Refusal(PRODUCT_MSG.classNotFound)
 }
 
 // Products keep their unit as text: renaming or deleting a unit changes no product.
-export async function editUnit(db: DB, scope: StoreScope, id: number, set: { unit_name?: string; sort?: number | null }): Promise<boolean> {
-  if (!(await findUnit(db, scope, id))) return false
-  if (Object.keys(set).length > 0) await db.updateTable('product_units').set(set).where('id', '=', id).execute()
-  return true
-}
-
-export async function deleteUnit(db: DB, scope: StoreScope, id: number): Promise<boolean> {
-  const r = await db
-    .deleteFrom('product_units')
-    .where('id', '=', id)
-    .where('merchant_id', '=', scope.merchantId)
-    .where('store_id', '=', scope.storeId)
-    .executeTakeFirst()
-  return r.numDeletedRows > 0n
-}
+export const { list: listUnits, find: findUnit, add: addUnit, edit: editUnit, remove: deleteUnit } = namedList('product_units', 'unit_name')
 
 // ---- copying another store's catalogue -----------------------------------------------------
 

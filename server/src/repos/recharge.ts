@@ -2,18 +2,17 @@
 // all-cards. Each books one order and its journal rows in one transaction; a refusal writes nothing.
 import { CARD_TYPE, MAX_ORDER_POINTS, PAY_METHOD, RIGHT, type BodyOf } from '@quillora/contract'
 import type { Transaction } from 'kysely'
-import type { DB } from '../db/connection.js'
+import { transaction, type DB } from '../db/connection.js'
 import type { Database } from '../db/schema.js'
 import { Refusal } from '../http/envelope.js'
 import { allows } from '../http/permissions.js'
 import type { Session } from '../http/session.js'
-import { outboxProvider } from '../sms/provider.js'
 import { addDays, isRealDate, today } from '../util/dates.js'
 import { centsToText, yuanToCents } from '../util/money.js'
 import { localDateTime } from '../util/time.js'
-import { CASHIER_MSG, employeeOf, orderNo, orderOfKey } from './cashier.js'
 import { allCardOnSale, giftFor, type Gift } from './marketing.js'
-import { BALANCE_TYPE, setBalance, setIntegral } from './members.js'
+import { BALANCE_TYPE, INTEGRAL_TYPE, memberFigures, setBalance, setIntegral } from './ledger.js'
+import { balanceNow, CASHIER_MSG, earlierOfKey, employeeOf, insertOrder, ORDER_TYPE, queueNotices, SMS_TYPE } from './orders.js'
 import { checkPayGroup, payGroupJson, type CheckedGroup } from './payGroup.js'
 
 export type BalanceBody = BodyOf<'/member_recharge_balance'>
@@ -41,12 +40,7 @@ export const RECHARGE_MSG = {
   badPoints: '获得积分须为整数',
 } as const
 
-/** `orders.type` of a stored-value recharge and of a card sale. */
-export const ORDER_TYPE = { recharge: 1, card: 3 } as const
-/** Points rows: a card sale's and a recharge gift's. */
-const INTEGRAL_TYPE = { cardRecharge: 1, rechargeGift: 6 } as const
 const MAX_TIMES = 100_000
-const SMS_TYPE_RECHARGE = 21
 
 type Member = { id: number; name: string; mobile: string; openid: string }
 
@@ -157,7 +151,7 @@ interface OrderOwn {
 }
 
 /** Writes a paid recharge's order and gives it its number. */
-async function insertOrder(
+function insertRechargeOrder(
   trx: Transaction<Database>,
   s: Session,
   b: { remark?: string; is_sms?: unknown; is_wechat?: unknown; request_key?: string },
@@ -165,42 +159,33 @@ async function insertOrder(
   now: Date,
   own: OrderOwn,
 ): Promise<{ id: number; order_no: string }> {
-  const { id } = await trx
-    .insertInto('orders')
-    .values({
-      merchant_id: s.merchantId,
-      store_id: s.storeId,
-      member_id: p.member.id,
-      status: 0,
-      name: p.member.name,
-      ...own,
-      pay_money: own.money,
-      pay_method: p.method,
-      pay_group: p.group ? payGroupJson(p.group) : null,
-      employee_id: p.employeeId,
-      account_id: s.accountId,
-      remark: b.remark ?? '',
-      is_sms: b.is_sms ? 1 : 0,
-      is_wechat: b.is_wechat ? 1 : 0,
-      request_key: b.request_key || null,
-      created_at: localDateTime(now),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const order_no = orderNo(now, id)
-  await trx.updateTable('orders').set({ order_no }).where('id', '=', id).execute()
-  return { id, order_no }
+  return insertOrder(trx, s, {
+    member_id: p.member.id,
+    status: 0,
+    name: p.member.name,
+    ...own,
+    pay_money: own.money,
+    pay_method: p.method,
+    pay_group: p.group ? payGroupJson(p.group) : null,
+    employee_id: p.employeeId,
+    account_id: s.accountId,
+    remark: b.remark ?? '',
+    is_sms: b.is_sms ? 1 : 0,
+    is_wechat: b.is_wechat ? 1 : 0,
+    request_key: b.request_key || null,
+    created_at: localDateTime(now),
+  }, now)
 }
 
 export async function bookBalanceRecharge(db: DB, s: Session, b: BalanceBody, p: BalancePlan) {
-  return db.transaction().execute(async (trx) => {
+  return transaction(db, async (trx) => {
     // Inside the transaction, so two sends of one key racing each other book once.
-    const earlier = await orderOfKey(trx, s.merchantId, b.request_key)
+    const earlier = await earlierOfKey(trx, s.merchantId, b.request_key, 'recharge')
     if (earlier) return { ...earlier, booked: false }
-    const m = await trx.selectFrom('members').select(['balance', 'integral']).where('id', '=', p.member.id).executeTakeFirstOrThrow()
+    const m = await memberFigures(trx, p.member.id)
     const after = m.balance + p.recharge + p.give
     const points = p.gift?.give_integral ?? 0
-    const { id, order_no } = await insertOrder(trx, s, b, p, new Date(), {
+    const { id, order_no } = await insertRechargeOrder(trx, s, b, p, new Date(), {
       type: ORDER_TYPE.recharge,
       card_type: 0,
       money: p.recharge,
@@ -336,13 +321,13 @@ export async function planCardRecharge(db: DB, s: Session, b: CardBody): Promise
 }
 
 export async function bookCardRecharge(db: DB, s: Session, b: CardBody, p: CardPlan) {
-  return db.transaction().execute(async (trx) => {
-    const earlier = await orderOfKey(trx, s.merchantId, b.request_key)
+  return transaction(db, async (trx) => {
+    const earlier = await earlierOfKey(trx, s.merchantId, b.request_key, 'cardSale')
     if (earlier) return { ...earlier, booked: false }
     const now = new Date()
     const created_at = localDateTime(now)
     const key = b.request_key || null
-    const { id, order_no } = await insertOrder(trx, s, b, p, now, { type: ORDER_TYPE.card, card_type: p.cardType, money: p.price, integral: p.integral })
+    const { id, order_no } = await insertRechargeOrder(trx, s, b, p, now, { type: ORDER_TYPE.card, card_type: p.cardType, money: p.price, integral: p.integral })
     await trx
       .insertInto('card_type_record')
       .values({
@@ -373,7 +358,7 @@ export async function bookCardRecharge(db: DB, s: Session, b: CardBody, p: CardP
       })
       .execute()
     if (p.integral > 0) {
-      const m = await trx.selectFrom('members').select('integral').where('id', '=', p.member.id).executeTakeFirstOrThrow()
+      const m = await memberFigures(trx, p.member.id)
       await setIntegral(trx, s, p.member.id, m.integral + p.integral, INTEGRAL_TYPE.cardRecharge, `卡项充值${order_no}`, m.integral)
     }
     return { id, order_no, booked: true }
@@ -390,20 +375,7 @@ export const rechargeNotice = (paid: number, give: number, balance: number): str
 export const cardNotice = (cardType: number, name: string, price: number): string =>
   `您已成功办理${CARD_NAMES[cardType] ?? ''}「${name}」，支付${centsToText(price)}元。`
 
-/**
- * The member's notices of a booked recharge, after its commit. A notice that cannot be queued is
- * lost, never the recharge: the money has been taken.
- */
-export async function sendRechargeNotices(db: DB, s: Session, member: Member, flags: { is_sms?: unknown; is_wechat?: unknown }, content: (balance: number) => string): Promise<void> {
-  if (!flags.is_sms && !flags.is_wechat) return
-  try {
-    const { balance } = await db.selectFrom('members').select('balance').where('id', '=', member.id).executeTakeFirstOrThrow()
-    const text = content(balance)
-    if (flags.is_sms && member.mobile) await outboxProvider(db).send({ mobile: member.mobile, type: SMS_TYPE_RECHARGE, content: text })
-    if (flags.is_wechat && member.openid) {
-      await db.insertInto('wechat_outbox').values({ merchant_id: s.merchantId, member_id: member.id, openid: member.openid, content: text }).execute()
-    }
-  } catch {
-    // Queuing failed; the recharge stands as booked.
-  }
+/** The member's notices of a booked recharge or card sale. */
+export function sendRechargeNotices(db: DB, s: Session, member: Member, flags: { is_sms?: unknown; is_wechat?: unknown }, content: (balance: number) => string): Promise<void> {
+  return queueNotices(db, s, member, flags, SMS_TYPE.recharge, async () => content(await balanceNow(db, member.id)))
 }

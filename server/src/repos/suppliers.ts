@@ -3,7 +3,7 @@ import type { DB } from '../db/connection.js'
 import { Refusal } from '../http/envelope.js'
 import type { Page } from '../http/paging.js'
 import { localDateTime } from '../util/time.js'
-import { likeLiteral } from './members.js'
+import { likeLiteral } from '../db/like.js'
 import type { StoreScope } from './products.js'
 
 export const SUPPLIER_MSG = {

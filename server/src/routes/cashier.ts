@@ -2,9 +2,8 @@ import { CARD_TYPE, PAY_METHOD } from '@quillora/contract'
 import { ok, Refusal } from '../http/envelope.js'
 import { serve } from '../http/route.js'
 import { sessionOf } from '../http/session.js'
-import {
-  bookConsumption, CASHIER_MSG, checkKindRight, checkParkedRight, orderOfKey, parkConsumption, priceOrder, sendNotices, signatureOf, type Signature,
-} from '../repos/cashier.js'
+import { bookConsumption, checkKindRight, checkParkedRight, parkConsumption, priceOrder, sendNotices } from '../repos/cashier.js'
+import { CASHIER_MSG, earlierOfKey, signatureOf, type Signature } from '../repos/orders.js'
 import { checkPaymentPassword } from '../repos/memberAdjust.js'
 import { openParked } from '../repos/parked.js'
 import { checkPayGroup } from '../repos/payGroup.js'
@@ -16,7 +15,7 @@ const cashierRoutes: AreaRoutes = async (app, { db, dataDir }) => {
     const b = request.body
     checkKindRight(s, b.member_id, b.card_type)
     if (!b.pay_method) throw new Refusal(CASHIER_MSG.noMethod)
-    const earlier = await orderOfKey(db, s.merchantId, b.request_key)
+    const earlier = await earlierOfKey(db, s.merchantId, b.request_key, 'consumption')
     if (earlier) return ok(earlier)
     // Paying a parked order: an open one of this store, for the member it was parked for.
     const parked = b.order_no ? await openParked(db, s, b.order_no) : null
@@ -49,7 +48,7 @@ const cashierRoutes: AreaRoutes = async (app, { db, dataDir }) => {
     const b = request.body
     checkKindRight(s, b.member_id, b.card_type)
     if (b.card_type !== CARD_TYPE.goods) throw new Refusal(CASHIER_MSG.parkGoodsOnly)
-    const earlier = await orderOfKey(db, s.merchantId, b.request_key)
+    const earlier = await earlierOfKey(db, s.merchantId, b.request_key, 'parked')
     if (earlier) return ok(earlier)
     const priced = await priceOrder(db, s, b)
     return ok(await parkConsumption(db, s, b, priced, signatureOf(dataDir, b.proof_img)))

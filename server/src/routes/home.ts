@@ -4,10 +4,11 @@ import { ok, Refusal } from '../http/envelope.js'
 import { allows } from '../http/permissions.js'
 import { answerText, sendText, serve, type AnswerText } from '../http/route.js'
 import { sessionOf } from '../http/session.js'
-import { DATE_TYPES, periodOf, storeFigures } from '../repos/figures.js'
+import { storeFigures } from '../repos/figures.js'
 import { currentStore, homeSwitches, versionInfo } from '../repos/home.js'
 import { homeTiles } from '../repos/tiles.js'
 import { contactUs } from '../repos/settings.js'
+import { PERIOD_CODES, periodOf } from '../util/periods.js'
 import { localDateTime } from '../util/time.js'
 import type { AreaRoutes } from './types.js'
 
@@ -22,7 +23,7 @@ const homeRoutes: AreaRoutes = async (app, { db, keepReads }) => {
     const store = await currentStore(db, merchantId, storeId)
     if (!store) return undefined
     const list = await homeTiles(db, merchantId)
-    const business_statistics = figures ? await storeFigures(db, merchantId, storeId, periodOf(DATE_TYPES.today, now)) : {}
+    const business_statistics = figures ? await storeFigures(db, merchantId, storeId, periodOf('today', now)) : {}
     return { list, store, business_statistics, ...(await homeSwitches(db)), contact_us: await contactUs(db) }
   }
 
@@ -43,7 +44,7 @@ const homeRoutes: AreaRoutes = async (app, { db, keepReads }) => {
 
   serve(app, '/index_date_statistics', async (request) => {
     const s = sessionOf(request)
-    return ok(await storeFigures(db, s.merchantId, s.storeId, periodOf(request.body.date_type, new Date())))
+    return ok(await storeFigures(db, s.merchantId, s.storeId, periodOf(PERIOD_CODES.date[request.body.date_type])))
   })
 
   // type 1 Android, 2 iOS; one version row serves both.

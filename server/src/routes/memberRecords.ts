@@ -1,5 +1,5 @@
 // A member's history, cards, coupons, reminder thresholds, payment password check and points exchange.
-import { RECORD_TYPE, RIGHT, TIME_TYPE } from '@quillora/contract'
+import { RECORD_TYPE, RIGHT } from '@quillora/contract'
 import { MSG, ok, Refusal } from '../http/envelope.js'
 import { pageAnswer, pageOf } from '../http/paging.js'
 import { allowsAny } from '../http/permissions.js'
@@ -7,7 +7,6 @@ import { serve } from '../http/route.js'
 import { bookOnce } from '../http/repeats.js'
 import { sessionOf } from '../http/session.js'
 import { listCoupons } from '../repos/coupons.js'
-import { DATE_TYPES, periodOf, type Period } from '../repos/figures.js'
 import { EXCHANGE_MSG, exchangeProduct } from '../repos/exchange.js'
 import { checkPaymentPassword } from '../repos/memberAdjust.js'
 import {
@@ -15,7 +14,8 @@ import {
   listCards, RECORD_MSG, saveSaleWarn, type ExchangeScope,
 } from '../repos/memberRecords.js'
 import { MEMBER_MSG, memberExists } from '../repos/members.js'
-import { addDays, isRealDate, today } from '../util/dates.js'
+import { isRealDate, today } from '../util/dates.js'
+import { codedPeriod, PERIOD_CODES } from '../util/periods.js'
 import { yuanToCents } from '../util/money.js'
 import type { AreaRoutes } from './types.js'
 
@@ -23,8 +23,6 @@ export const HISTORY_MSG = {
   unknownType: '不支持该记录类型',
   memberNeeded: '请选择会员',
   exchangeScope: '请选择会员或商品',
-  periodDates: '请选择开始和结束时间',
-  periodOrder: '开始时间不能大于结束时间',
 } as const
 
 // Each history is read by its own page; the exchange records also by the exchange report.
@@ -50,23 +48,6 @@ function countThreshold(text: string | number | undefined, label: string): numbe
   if (!t) return null
   if (!/^\d{1,9}$/.test(t)) throw new Refusal(`${label}须为不小于0的整数`)
   return Number(t)
-}
-
-function periodOfTimeType(timeType: number | undefined, start = '', end = ''): Period | null {
-  switch (timeType) {
-    case TIME_TYPE.today:
-      return periodOf(DATE_TYPES.today, new Date())
-    case TIME_TYPE.yesterday:
-      return periodOf(DATE_TYPES.yesterday, new Date())
-    case TIME_TYPE.month:
-      return periodOf(DATE_TYPES.month, new Date())
-    case TIME_TYPE.custom:
-      if (!isRealDate(start) || !isRealDate(end)) throw new Refusal(HISTORY_MSG.periodDates)
-      if (start > end) throw new Refusal(HISTORY_MSG.periodOrder)
-      return { from: `${start} 00:00:00`, to: `${addDays(end, 1)} 00:00:00` }
-    default:
-      return null
-  }
 }
 
 const memberRecordRoutes: AreaRoutes = async (app, { db }) => {
@@ -129,7 +110,7 @@ const memberRecordRoutes: AreaRoutes = async (app, { db }) => {
       if (b.member_id) scope = { memberId: await liveMember(s.merchantId, b.member_id) }
       else if (productName) scope = { storeId: s.storeId, productName }
       else throw new Refusal(HISTORY_MSG.exchangeScope)
-      const period = periodOfTimeType(b.time_type, b.start_time, b.end_time)
+      const period = codedPeriod(PERIOD_CODES.time, b.time_type, b.start_time, b.end_time)
       return ok(pageAnswer(p, await exchangeHistory(db, s.merchantId, scope, period, p)))
     }
 

@@ -12,6 +12,7 @@ export const UPDATE_MSG = {
   balanceEmpty: '调整余额不能为空',
   balanceFormat: '调整余额须为数字，最多两位小数',
   balanceZero: '调整余额不能为0',
+  balanceTooLarge: '调整余额最多8位整数',
   integralEmpty: '调整积分不能为空',
   integralFormat: '调整积分须为整数',
   integralZero: '调整积分不能为0',
@@ -29,6 +30,9 @@ export const CARD_NO_MAX = 32
 
 type UpdateBody = BodyOf<'/member_update'>
 
+/** A change is capped as the other money fields are: eight digits and two decimals. */
+const MAX_CHANGE_CENTS = 99_999_999_99
+
 // "正数为加,负数为减": a plus sign is as good as none.
 const unsigned = (text: string) => text.trim().replace(/^\+/, '')
 
@@ -37,6 +41,7 @@ function balanceChange(text: string | undefined): number {
   const cents = yuanToCents(unsigned(text))
   if (cents === null) throw new Refusal(UPDATE_MSG.balanceFormat)
   if (cents === 0) throw new Refusal(UPDATE_MSG.balanceZero)
+  if (Math.abs(cents) > MAX_CHANGE_CENTS) throw new Refusal(UPDATE_MSG.balanceTooLarge)
   return cents
 }
 

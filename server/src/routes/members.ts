@@ -10,8 +10,9 @@ import { assertCardNoChangeFree, assertCardNoFree } from '../repos/memberAdjust.
 import {
   addLevel, addMember, checkReferences, deleteLevel, deleteMember, editLevel,
   editMember, employeeOptions, findLevel, findMember, listLevels, listMembers, MEMBER_MSG, memberExists, memberTotals,
-  parseDiscount, recoverMember, storeOptions, today, type MemberFields,
+  parseDiscount, recoverMember, storeOptions, type MemberFields,
 } from '../repos/members.js'
+import { today } from '../util/dates.js'
 import { hashPassword } from '../security/passwords.js'
 import { yuanToCents } from '../util/money.js'
 import { signUpQr } from '../util/qr.js'

@@ -12,7 +12,7 @@ import {
   exportCatalogue, findClass, findProduct, findUnit, listClasses, listProducts, listUnits, otherStoreOf, PRODUCT_MSG,
   productKind, updateProduct, type ProductFields,
 } from '../repos/products.js'
-import { actorOf, openingStock } from '../repos/stock.js'
+import { actorOf, openingStock } from '../repos/ledger.js'
 import { yuanToCents } from '../util/money.js'
 import type { AreaRoutes } from './types.js'
 

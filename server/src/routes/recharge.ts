@@ -4,7 +4,7 @@ import { serve } from '../http/route.js'
 import { sessionOf } from '../http/session.js'
 import { today } from '../util/dates.js'
 import { yuanToCents } from '../util/money.js'
-import { CASHIER_MSG, orderOfKey } from '../repos/cashier.js'
+import { CASHIER_MSG, earlierOfKey } from '../repos/orders.js'
 import { giftFor, giftOut, listAllCards } from '../repos/marketing.js'
 import {
   bookBalanceRecharge, bookCardRecharge, cardNotice, checkCardRight, planBalanceRecharge, planCardRecharge, rechargeNotice,
@@ -26,7 +26,7 @@ const rechargeRoutes: AreaRoutes = async (app, { db }) => {
   serve(app, '/member_recharge_balance', async (request) => {
     const s = sessionOf(request)
     const b = request.body
-    const earlier = await orderOfKey(db, s.merchantId, b.request_key)
+    const earlier = await earlierOfKey(db, s.merchantId, b.request_key, 'recharge')
     if (earlier) return ok(earlier)
     const plan = await planBalanceRecharge(db, s, b)
     const { booked, ...order } = await bookBalanceRecharge(db, s, b, plan)
@@ -38,7 +38,7 @@ const rechargeRoutes: AreaRoutes = async (app, { db }) => {
     const s = sessionOf(request)
     const b = request.body
     checkCardRight(s, b.card_type)
-    const earlier = await orderOfKey(db, s.merchantId, b.request_key)
+    const earlier = await earlierOfKey(db, s.merchantId, b.request_key, 'cardSale')
     if (earlier) return ok(earlier)
     const plan = await planCardRecharge(db, s, b)
     const { booked, ...order } = await bookCardRecharge(db, s, b, plan)

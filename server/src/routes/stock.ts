@@ -6,12 +6,13 @@ import { pageAnswer, pageOf } from '../http/paging.js'
 import { allowsAny } from '../http/permissions.js'
 import { serve } from '../http/route.js'
 import { sessionOf, type Session } from '../http/session.js'
-import {
-  actorOf, addStockMove, billStatistics, checkDay, billType, cancelBill, clearDrafts, deleteDraft, findBill, findByBarCode,
-  findStockRecord, listBills, listStockRecords, payBill, saveBill, statisticsBills, STOCK_MSG, stockStatistics,
-  supplierBills, warningList, type BillInput, type Period,
-} from '../repos/stock.js'
+import { actorOf } from '../repos/ledger.js'
+import { addStockMove, checkDay, findByBarCode, findStockRecord, listStockRecords, STOCK_MSG } from '../repos/stock.js'
+import { billType, cancelBill, clearDrafts, deleteDraft, findBill, listBills, payBill, saveBill, type BillInput } from '../repos/stockBills.js'
+import { billStatistics, statisticsBills, stockStatistics, warningList } from '../repos/stockStatistics.js'
+import { supplierBills } from '../repos/supplierBills.js'
 import { yuanToCents } from '../util/money.js'
+import type { PeriodFilter } from '../util/periods.js'
 import type { AreaRoutes } from './types.js'
 
 /** The stock home's entry of each bill type: its list (stock takings: their own page). */
@@ -72,7 +73,7 @@ function billInput(b: BillBody): BillInput {
 }
 
 // Statistics without a period of their own cover today, as their pages open.
-function todayUnlessSaid<T extends Period>(q: T): T {
+function todayUnlessSaid<T extends PeriodFilter>(q: T): T {
   checkDay(q.start_time, STOCK_MSG.badDate)
   checkDay(q.end_time, STOCK_MSG.badDate)
   return q.time_type || q.start_time || q.end_time ? q : { ...q, time_type: TIME_TYPE.today }

@@ -6,8 +6,7 @@
 import type { Transaction } from 'kysely'
 import type { Database } from '../db/schema.js'
 import type { Session } from '../http/session.js'
-import { changeFigure } from '../repos/journal.js'
-import { setBalance, setIntegral } from '../repos/members.js'
+import { changeFigure, setBalance, setIntegral } from '../repos/ledger.js'
 import { localDateTime } from '../util/time.js'
 
 type Trx = Transaction<Database>

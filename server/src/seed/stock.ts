@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely'
 import { STOCK_DETAIL } from '@quillora/contract'
 import type { Database } from '../db/schema.js'
-import { localDateTime } from '../util/time.js'
+import { today } from '../util/dates.js'
 
 /** Each seeded product's stock as its opening record, so stock is the sum of its records from the start. */
 export async function seedDemoStock(trx: Transaction<Database>, merchantId: number, storeId: number, account: { id: number; name: string }): Promise<void> {
@@ -13,7 +13,7 @@ export async function seedDemoStock(trx: Transaction<Database>, merchantId: numb
     .where('inventory_num', '>', 0)
     .execute()
   if (!stocked.length) return
-  const date = localDateTime(new Date()).slice(0, 10)
+  const date = today()
   await trx
     .insertInto('stock_records')
     .values(
