@@ -160,10 +160,10 @@ export function usePagedList<P extends ApiPath, T = RowOf<P>>(options: PagedList
   })
 
   if (options.hooks !== false) {
-    if (options.fetchOn === 'show') onShow(() => void refresh().catch(ignoreEnded))
-    else if (options.fetchOn !== 'manual') onLoad(() => void refresh().catch(ignoreEnded))
+    if (options.fetchOn === 'show') onShow(() => refresh())
+    else if (options.fetchOn !== 'manual') onLoad(() => refresh())
     onPullDownRefresh(pullDown)
-    onReachBottom(() => void reachBottom()?.catch(ignoreEnded))
+    onReachBottom(() => reachBottom())
   }
 
   return {

@@ -87,8 +87,8 @@ export function useProductList(options: ProductListOptions = {}) {
     return confirm()
   }
 
-  onLoad(() => void loadClasses().catch(ignoreEnded))
-  if (options.fetchOnShow !== false) onShow(() => void confirm().catch(ignoreEnded))
+  onLoad(() => loadClasses())
+  if (options.fetchOnShow !== false) onShow(() => confirm())
 
   /** The page leaves its loading animation once the classes and a first page of products are in. */
   const loading = computed(() => classesIn.value && products.loading.value)
