@@ -34,20 +34,20 @@ export function useFormSend() {
 /** `fill` takes the loaded record into the page's form. */
 export function useRecordForm<P extends ApiPath>(findUrl: P, fill: (record: DataOf<P>) => void) {
   const id = ref('0')
-  const loading = ref(true)
+  const loaded = ref(true)
   const adding = computed(() => id.value === '' || id.value === '0')
 
   onLoad((query) => {
     id.value = query.id ?? '0'
     if (adding.value) return
-    loading.value = false
+    loaded.value = false
     void myRequest({ url: findUrl, method: 'POST', data: { id: id.value } as SentBody<P> })
       .then((res) => {
         fill(res.data)
-        loading.value = true
+        loaded.value = true
       })
       .catch(ignoreEnded)
   })
 
-  return { id, loading, adding, ...useFormSend() }
+  return { id, loaded, adding, ...useFormSend() }
 }
