@@ -3,13 +3,7 @@
 // foreign field then fails the type check, as it does for the list calls.
 import { dropEmptyFields, type ApiPath, type SentBody } from './api'
 
-/**
- * A field as a form holds it: what the body takes, and a number where the body takes text (an
- * amount kept as the number it reads as), which the backend reads as that number's text.
- */
-type Field<T> = T extends string ? string | number : T
-
-export type FormOf<P extends ApiPath> = { [K in keyof SentBody<P>]: Field<SentBody<P>[K]> | '' }
+export type FormOf<P extends ApiPath> = { [K in keyof SentBody<P>]: SentBody<P>[K] | '' }
 
 /**
  * The body a form sends: a copy without its empty ('' or null) fields, except on paths with
