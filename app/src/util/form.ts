@@ -14,3 +14,12 @@ export function toBody<P extends ApiPath>(url: P, form: FormOf<P>): SentBody<P> 
   dropEmptyFields(url, body)
   return body as SentBody<P>
 }
+
+/**
+ * The body of an order another page typed and handed on through the page address (a parked
+ * order, a combined payment's order): its fields were typed where it was made, and what no longer
+ * holds is the server's to refuse.
+ */
+export function relayedBody<P extends ApiPath>(url: P, order: object): SentBody<P> {
+  return toBody(url, order as FormOf<P>)
+}

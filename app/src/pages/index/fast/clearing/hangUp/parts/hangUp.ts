@@ -1,7 +1,7 @@
 // A parked order on its way back to the counter: how its text travels between the pages, what the
 // editor recomputes from it, and what the product list hands back.
 import type { SentBody } from '@/util/api'
-import { toBody } from '@/util/form'
+import { relayedBody } from '@/util/form'
 import { toCents } from '@/util/money'
 import { cartTotal, type CartLine } from '../../../parts/cart'
 import type { CheckoutOrder } from '../../../parts/checkout'
@@ -12,13 +12,8 @@ export type ParkedOrder = Partial<CheckoutOrder> & { order_no?: string; [field: 
 
 export const HANG_UP_LIST = '/pages/index/fast/clearing/hangUp/hangUp'
 
-/**
- * The body of a parked order sent again: the checkout's order as it was parked. Its required
- * fields came with it from the checkout; one that did not is the server's to refuse.
- */
-export function parkedBody(order: ParkedOrder): SentBody<'/consume_add'> {
-  return toBody('/consume_add', order as CheckoutOrder)
-}
+/** The body of a parked order sent again: the checkout's order as it was parked. */
+export const parkedBody = (order: ParkedOrder): SentBody<'/consume_add'> => relayedBody('/consume_add', order)
 
 /** The parked body read from a page address; an unreadable one is an empty order. */
 export function parkedOf(text: string | undefined): ParkedOrder {
