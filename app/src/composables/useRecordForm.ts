@@ -6,7 +6,7 @@
 import { computed, ref } from 'vue'
 import { myRequest, type ApiPath, type DataOf, type SentBody } from '@/util/api'
 import { validateData, type Rule } from '@/util/validate'
-import { showLoading, showToast } from '@/platform/feedback'
+import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { onLoad } from '@/platform/page'
 import { navigateBack } from '@/platform/router'
 
@@ -28,18 +28,42 @@ export function checkForm(record: object, rules: Rule[], duration = 3000): boole
   return !message
 }
 
-/** A change sent from a form. A second tap while one is out sends nothing. */
+/**
+ * One check or send at a time: "加载中" (unless a form shows none) masks the page from the first
+ * tap until the answer, so a second tap starts nothing.
+ */
+export function inFlightGuard() {
+  let busy = false
+  async function once(run: () => Promise<void>, { indicator = true }: { indicator?: boolean } = {}): Promise<void> {
+    if (busy) return
+    busy = true
+    if (indicator) showLoading('加载中')
+    try {
+      await run()
+    } finally {
+      busy = false
+      if (indicator) hideLoading()
+    }
+  }
+  return { once, busy: () => busy }
+}
+
+/** A change sent from a form, through the one guard. */
 export function useFormSend() {
   const busy = ref(false)
-  async function send(request: () => Promise<{ code: number }>, { indicator = true, then = () => navigateBack() }: SendOptions = {}): Promise<void> {
-    if (busy.value) return
-    busy.value = true
-    try {
-      if (indicator) showLoading('加载中')
-      if ((await request()).code === 0) then()
-    } finally {
-      busy.value = false
-    }
+  const guard = inFlightGuard()
+  function send(request: () => Promise<{ code: number }>, { indicator = true, then = () => navigateBack() }: SendOptions = {}): Promise<void> {
+    return guard.once(
+      async () => {
+        busy.value = true
+        try {
+          if ((await request()).code === 0) then()
+        } finally {
+          busy.value = false
+        }
+      },
+      { indicator },
+    )
   }
   return { busy, send }
 }

@@ -9,7 +9,7 @@ import { requestKey } from '@/util/requestKey'
 import { localDateTime } from '@/util/time'
 import { onLoad } from '@/platform/page'
 import { usePickerAnswer, type PickedLine } from '@/platform/pickerEvents'
-import { navigateBack, navigateTo } from '@/platform/router'
+import { navigateTo } from '@/platform/router'
 import { applyEdited, recompute, removeLine, totalOf, type BillLine } from './billTotals'
 
 export type Line = PickedLine & BillLine
