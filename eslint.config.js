@@ -55,9 +55,6 @@ export default tseslint.config(
       'vue/component-definition-name-casing': 'off',
       // Optional props are typed; an absent one is undefined, which the components expect.
       'vue/require-default-prop': 'off',
-      // The bodies and answers of the backend are typed from the contract; until every page
-      // reads them so, a few pages still hold them as loose records.
-      '@typescript-eslint/no-explicit-any': 'off',
     },
   },
   {
@@ -74,9 +71,17 @@ export default tseslint.config(
     },
   },
   {
-    // The request boundary: nothing typed `any` crosses it.
-    files: ['app/src/util/api.ts', 'app/src/composables/**/*.ts'],
+    // Bodies and answers are typed from the contract, forms from their path's body: nothing in the
+    // app is typed `any`.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/platform/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // The bus and the storage hand back what their caller stored; the callers type it
+    // (`PickerEvents`, `getStorage<T>`).
+    files: ['app/src/platform/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     files: ['app/test/**/*.ts'],

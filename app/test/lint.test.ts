@@ -32,7 +32,11 @@ describe('layer rules', () => {
     expect(await rulesHit(file, code)).toEqual([])
   })
 
-  it('refuses an explicit any in a composable', async () => {
-    expect(await rulesHit('app/src/composables/x.ts', 'export const rows = (data: any) => data')).toEqual(['@typescript-eslint/no-explicit-any'])
+  it.each([
+    ['app/src/composables/x.ts', 'export const rows = (data: any) => data'],
+    ['app/src/pages/index/x.vue', script('const form = { id: 0 } as Record<string, any>\nvoid form')],
+    ['app/src/components/x.vue', script('defineProps<{ pd?: any }>()')],
+  ])('refuses an explicit any in the app: %s', async (file, code) => {
+    expect(await rulesHit(file, code)).toEqual(['@typescript-eslint/no-explicit-any'])
   })
 })

@@ -1,10 +1,12 @@
 // What every add/edit form of a record does: `id` 0 adds, any other id loads the record with its
-// `_find` path (the loading animation shows until it is there); saving and deleting send once at a
-// time and go back when the backend took the change.
+// `_find` path (the loading animation shows until it is there); the ordered checks of
+// `validateData`; saving and deleting send once at a time and go back only when the backend took
+// the change (code 0).
 
 import { computed, ref } from 'vue'
-import { ignoreEnded, myRequest, type ApiPath, type DataOf, type SentBody } from '@/util/api'
-import { showLoading } from '@/platform/feedback'
+import { myRequest, type ApiPath, type DataOf, type SentBody } from '@/util/api'
+import { validateData, type Rule } from '@/util/validate'
+import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { onLoad } from '@/platform/page'
 import { navigateBack } from '@/platform/router'
 
@@ -15,18 +17,53 @@ export interface SendOptions {
   then?: () => void
 }
 
-/** A change sent from a form. A second tap while one is out sends nothing. */
+/**
+ * The form check: the message of the rule that wins (forms list their rules from the bottom field
+ * up, so the top-most empty field's) as a toast without icon, 3 s unless the form says otherwise.
+ * True when every rule holds.
+ */
+export function checkForm(record: object, rules: Rule[], duration = 3000): boolean {
+  const message = validateData({ ...record }, rules)
+  if (message) showToast(message, { duration })
+  return !message
+}
+
+/**
+ * One check or send at a time: "加载中" (unless a form shows none) masks the page from the first
+ * tap until the answer, so a second tap starts nothing.
+ */
+export function inFlightGuard() {
+  let busy = false
+  async function once(run: () => Promise<void>, { indicator = true }: { indicator?: boolean } = {}): Promise<void> {
+    if (busy) return
+    busy = true
+    if (indicator) showLoading('加载中')
+    try {
+      await run()
+    } finally {
+      busy = false
+      if (indicator) hideLoading()
+    }
+  }
+  return { once, busy: () => busy }
+}
+
+/** A change sent from a form, through the one guard. */
 export function useFormSend() {
   const busy = ref(false)
-  async function send(request: () => Promise<{ code: number }>, { indicator = true, then = () => navigateBack() }: SendOptions = {}): Promise<void> {
-    if (busy.value) return
-    busy.value = true
-    try {
-      if (indicator) showLoading('加载中')
-      if ((await request()).code === 0) then()
-    } finally {
-      busy.value = false
-    }
+  const guard = inFlightGuard()
+  function send(request: () => Promise<{ code: number }>, { indicator = true, then = () => navigateBack() }: SendOptions = {}): Promise<void> {
+    return guard.once(
+      async () => {
+        busy.value = true
+        try {
+          if ((await request()).code === 0) then()
+        } finally {
+          busy.value = false
+        }
+      },
+      { indicator },
+    )
   }
   return { busy, send }
 }
@@ -34,20 +71,20 @@ export function useFormSend() {
 /** `fill` takes the loaded record into the page's form. */
 export function useRecordForm<P extends ApiPath>(findUrl: P, fill: (record: DataOf<P>) => void) {
   const id = ref('0')
-  const loading = ref(true)
+  /** The record is in (at once when adding): the page shows its form instead of the animation. */
+  const loaded = ref(true)
   const adding = computed(() => id.value === '' || id.value === '0')
 
-  onLoad((query) => {
+  onLoad(async (query) => {
     id.value = query.id ?? '0'
     if (adding.value) return
-    loading.value = false
-    void myRequest({ url: findUrl, method: 'POST', data: { id: id.value } as SentBody<P> })
-      .then((res) => {
-        fill(res.data)
-        loading.value = true
-      })
-      .catch(ignoreEnded)
+    loaded.value = false
+    const res = await myRequest({ url: findUrl, method: 'POST', data: { id: id.value } as SentBody<P> })
+    // An answer with another code is no record: the animation stays.
+    if (res.code !== 0) return
+    fill(res.data)
+    loaded.value = true
   })
 
-  return { id, loading, adding, ...useFormSend() }
+  return { id, loaded, adding, ...useFormSend() }
 }

@@ -9,6 +9,13 @@ import { emit, off, on } from './events'
 import { onShow, usePageContext, type PageContext } from './page'
 
 /** A level row as the level picker hands it back: the whole row (the cashier also reads the discount). */
+/** A coupon of the member: the checkout takes its id and amount. */
+export interface PickedCoupon {
+  member_coupon_id: number | string
+  coupon_money: string
+  [field: string]: unknown
+}
+
 export interface PickedLevel {
   id: number | string
   name: string
@@ -129,8 +136,7 @@ export interface PickerEvents {
   member_level_data: PickedLevel
   industry_name: string
   switch_store_id: number | string
-  /** A coupon of the member (`member_coupon_id`, `coupon_money` ...). */
-  member_coupon: Record<string, unknown>
+  member_coupon: PickedCoupon
   more_member_select_data: ChosenMember[]
   /** A member row of the member picker (`id`, `name` ...). */
   member_select_data: PickedRow

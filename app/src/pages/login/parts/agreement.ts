@@ -3,7 +3,7 @@
 
 import DOMPurify from 'dompurify'
 import { ref } from 'vue'
-import { ignoreEnded, myRequest } from '@/util/api'
+import { myRequest } from '@/util/api'
 import { onLoad } from '@/platform/page'
 
 export const USER_AGREEMENT = 1
@@ -19,10 +19,9 @@ export function cleanAgreement(html: unknown): string {
 /** Loads one agreement when the page loads; a failure leaves the page blank. */
 export function useAgreement(type: AgreementType) {
   const data = ref('')
-  onLoad(() => {
-    void myRequest({ url: '/xieyi', method: 'POST', data: { type } })
+  onLoad(async () => {
+    await myRequest({ url: '/xieyi', method: 'POST', data: { type } })
       .then((res) => (data.value = cleanAgreement(res.data)))
-      .catch(ignoreEnded)
   })
   return { data }
 }

@@ -1,6 +1,6 @@
 // A stored bill as the detail pages read it, and cancelling it: "加载中", the cancel path, back to the list.
 import { ref } from 'vue'
-import { ignoreEnded, myRequest, type DataOf } from '@/util/api'
+import { myRequest, type DataOf } from '@/util/api'
 import { showLoading } from '@/platform/feedback'
 import { onLoad } from '@/platform/page'
 import { navigateBack } from '@/platform/router'
@@ -13,15 +13,14 @@ export function useBill(onQuery?: (query: Record<string, string>) => void) {
   const id = ref('')
   let cancelling = false
 
-  onLoad((query) => {
+  onLoad(async (query) => {
     onQuery?.(query)
     id.value = query.id ?? ''
-    void myRequest({ url: '/product_storage_manage_find', method: 'POST', data: { id: id.value } })
+    await myRequest({ url: '/product_storage_manage_find', method: 'POST', data: { id: id.value } })
       .then((res) => {
         form.value = res.data ?? {}
         loading.value = true
       })
-      .catch(ignoreEnded)
   })
 
   async function cancel(): Promise<void> {

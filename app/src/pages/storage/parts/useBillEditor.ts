@@ -1,14 +1,15 @@
 // What the bill editor and the stock-taking editor share: the form and its lines, a draft loaded
-// by id, the answers of the chooser, scanner and line edit pages, the totals, and saving with a
-// busy guard (a second tap while a save is out sends nothing).
+// by id, the answers of the chooser, scanner and line edit pages, the totals, and saving and
+// deleting through the record form's send (one at a time, back only when the backend took it).
 import { ref } from 'vue'
-import { ignoreEnded, myRequest, type SentBody } from '@/util/api'
+import { ignoreEnded, myRequest } from '@/util/api'
+import { toBody, type FormOf } from '@/util/form'
+import { useFormSend } from '@/composables/useRecordForm'
 import { requestKey } from '@/util/requestKey'
 import { localDateTime } from '@/util/time'
-import { showLoading } from '@/platform/feedback'
 import { onLoad } from '@/platform/page'
 import { usePickerAnswer, type PickedLine } from '@/platform/pickerEvents'
-import { navigateBack, navigateTo } from '@/platform/router'
+import { navigateTo } from '@/platform/router'
 import { applyEdited, recompute, removeLine, totalOf, type BillLine } from './billTotals'
 
 export type Line = PickedLine & BillLine
@@ -57,7 +58,7 @@ export function useBillEditor(options: BillEditorOptions) {
   const totalMoney = ref('0.00')
   const draft = ref(false)
   const draftId = ref('')
-  let saving = false
+  const { busy, send } = useFormSend()
 
   onLoad((query) => {
     options.onQuery?.(query)
@@ -70,7 +71,7 @@ export function useBillEditor(options: BillEditorOptions) {
 
   async function loadDraft(): Promise<void> {
     const res = await myRequest({ url: '/product_storage_manage_draft_find', method: 'POST', data: { id: draftId.value } })
-    const data = res.data as unknown as BillForm
+    const data: BillForm = res.data
     formSb.value = { ...data }
     goodsTmp.value = Array.isArray(data.product) ? [...data.product] : []
     // Shown as saved; a later discount or fee edit starts from the lines, not from the saved money,
@@ -107,33 +108,19 @@ export function useBillEditor(options: BillEditorOptions) {
    * on success. The form itself keeps every field: the request layer empties only the copy it sends.
    */
   async function save(url: '/product_storage_manage_add' | '/product_storage_manage_dp_add', status: 0 | 1, check: () => string | false): Promise<string | false> {
-    if (saving) return false
+    if (busy.value) return false
     formSb.value.storage_status = status
     formSb.value.product = goodsTmp.value
     const message = check()
     if (message) return message
-    saving = true
-    showLoading('加载中')
-    try {
-      // The form carries the draft answer's own fields too; the server reads only what its body lists.
-      await myRequest({ url, method: 'POST', data: { ...formSb.value } as unknown as SentBody<typeof url> })
-      navigateBack()
-    } finally {
-      saving = false
-    }
+    // The form carries the draft answer's own fields too; the server reads only what its body lists.
+    // A line whose number was left empty goes as typed, and the server refuses it with its message.
+    await send(() => myRequest({ url, method: 'POST', data: toBody(url, formSb.value as FormOf<typeof url>) }))
     return false
   }
 
-  async function del(): Promise<void> {
-    if (saving) return
-    saving = true
-    showLoading('加载中')
-    try {
-      await myRequest({ url: '/product_storage_manage_del', method: 'POST', data: { id: draftId.value } })
-      navigateBack()
-    } finally {
-      saving = false
-    }
+  function del(): Promise<void> {
+    return send(() => myRequest({ url: '/product_storage_manage_del', method: 'POST', data: { id: draftId.value } }))
   }
 
   return { formSb, goodsTmp, totalMoney, draft, remove, openScan, openChooser, openLine, save, del, linesChanged }

@@ -1,6 +1,7 @@
 // How the cashier pages hand an order to the checkout: the cart travels as URI-encoded JSON, so
 // names holding "&", "#" or "%" arrive whole.
 import type { CartLine } from './cart'
+import type { FormOf } from '@/util/form'
 
 export const CHECKOUT_PAGE = '/pages/index/fast/clearing/productClearing'
 
@@ -24,4 +25,14 @@ export function cartOf(query: Record<string, string | undefined>): CartLine[] | 
 /** A fresh key per checkout: a repeated send of one order books it once. */
 export function newRequestKey(): string {
   return crypto.randomUUID().replaceAll('-', '')
+}
+
+/**
+ * The checkout's order while typed: the body of `/consume_add`, its lines the cart's own; the
+ * points and the signature's address are what their controls show.
+ */
+export type CheckoutOrder = Omit<FormOf<'/consume_add'>, 'goodsTmp' | 'integral' | 'proof_img'> & {
+  goodsTmp: CartLine[] | ''
+  integral?: number | string
+  proof_img?: string
 }

@@ -66,14 +66,13 @@ export function useJournalOrder(type: JournalType) {
   const loaded = ref(false)
   const cancelling = ref(false)
 
-  onLoad((query) => {
-    void myRequest({ url: '/rcb_find', method: 'POST', data: { id: query.id ?? '', type } })
+  onLoad(async (query) => {
+    await myRequest({ url: '/rcb_find', method: 'POST', data: { id: query.id ?? '', type } })
       .then((res) => {
         if (res.code !== 0) return
         formSb.value = res.data ?? {}
         loaded.value = true
       })
-      .catch(ignoreEnded)
   })
 
   async function cancel(): Promise<void> {

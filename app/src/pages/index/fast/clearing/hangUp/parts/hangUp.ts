@@ -1,12 +1,19 @@
 // A parked order on its way back to the counter: how its text travels between the pages, what the
 // editor recomputes from it, and what the product list hands back.
+import type { SentBody } from '@/util/api'
+import { relayedBody } from '@/util/form'
 import { toCents } from '@/util/money'
 import { cartTotal, type CartLine } from '../../../parts/cart'
+import type { CheckoutOrder } from '../../../parts/checkout'
 import { checkoutFigures, pointsFor, ruleText, type PointsRule } from '../../../parts/figures'
 
-export type ParkedOrder = Record<string, any> & { goodsTmp?: CartLine[]; member_id?: number | string }
+/** A parked order: the checkout's order as it was parked, with its number; read from a page address. */
+export type ParkedOrder = Partial<CheckoutOrder> & { order_no?: string; [field: string]: unknown }
 
 export const HANG_UP_LIST = '/pages/index/fast/clearing/hangUp/hangUp'
+
+/** The body of a parked order sent again: the checkout's order as it was parked. */
+export const parkedBody = (order: ParkedOrder): SentBody<'/consume_add'> => relayedBody('/consume_add', order)
 
 /** The parked body read from a page address; an unreadable one is an empty order. */
 export function parkedOf(text: string | undefined): ParkedOrder {
@@ -38,15 +45,15 @@ export function parkedPoints(recharge: string | number, rule: PointsRule | null,
 export function loadedOrder(content: ParkedOrder, orderNo: string): ParkedOrder {
   const order: ParkedOrder = { ...content, order_no: orderNo }
   if (!isMemberOrder(order)) return order
-  if (Number(order.member_lever_discount) > 0) Object.assign(order, checkoutFigures(order.total_money, order.member_lever_discount, order.coupon_money))
-  if (Number(order.integral_rate) > 0) order.integral = parkedPoints(order.recharge, null, order.integral_rate)
+  if (Number(order.member_lever_discount) > 0) Object.assign(order, checkoutFigures(order.total_money ?? '', order.member_lever_discount, order.coupon_money))
+  if (Number(order.integral_rate) > 0) order.integral = parkedPoints(order.recharge ?? '', null, order.integral_rate)
   return order
 }
 
 /** A level or coupon picked on the editor: level money and payable again, then the points. */
 export function repriced(order: ParkedOrder, rule: PointsRule | null): ParkedOrder {
-  const next: ParkedOrder = { ...order, ...checkoutFigures(order.total_money, order.member_lever_discount, order.coupon_money) }
-  next.integral = parkedPoints(next.recharge, rule, next.integral_rate)
+  const next: ParkedOrder = { ...order, ...checkoutFigures(order.total_money ?? '', order.member_lever_discount, order.coupon_money) }
+  next.integral = parkedPoints(next.recharge ?? '', rule, next.integral_rate)
   return next
 }
 
