@@ -13,9 +13,9 @@ const api = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
 // pages, with everything they import, load as one file beside the entry instead of small chunks
 // one round trip after another as each page asks for the next.
 const FIRST_SCREEN_PAGES = /\/src\/pages\/(index\/index|login\/login)\.vue/
-// Any other page comes in few files, each one more request on a phone's few connections: what ten
-// or more pages share is one chunk, what pages of one folder share from its parts/ another; the
-// rest is split by the pages that use it. What the entry loads stays with it.
+// Any other page comes in few files, each one more request on a phone's few connections: what four
+// or more pages share is one chunk (the kit), what pages of one folder share from its parts/
+// another; the rest is split by the pages that use it. What the entry loads stays with it.
 const OWN_PAGE = /\/src\/pages\/(?![^?]*\/parts\/)[^?]*\.vue/
 const PARTS_FOLDER = /\/src\/pages\/([^?]*)\/parts\//
 
@@ -45,7 +45,7 @@ export default defineConfig({
           groups: [
             { name: 'first-screen', test: FIRST_SCREEN_PAGES },
             { name: 'start', tags: ['$initial'] },
-            { name: 'kit', test: (id) => !OWN_PAGE.test(id), minShareCount: 10 },
+            { name: 'kit', test: (id) => !OWN_PAGE.test(id), minShareCount: 4 },
             { name: (id) => PARTS_FOLDER.exec(id)?.[1]?.replaceAll('/', '-').concat('-parts') ?? null, minShareCount: 2 },
           ],
         },
