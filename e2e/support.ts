@@ -31,6 +31,15 @@ export function findChromium(): string {
   )
 }
 
+/** The headless Chromium the journeys drive. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = net.createServer()
@@ -62,10 +71,19 @@ export async function startServer(): Promise<Server> {
   const port = await freePort()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-e2e-'))
   const server = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD },
+    // The journeys log in dozens of times; the hash's full cost is the backend tests' concern.
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD, PASSWORD_HASH_COST: '10' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
+  // A journey file that ends without its after hooks (interrupted, or exiting on an error) still
+  // takes its server and data folder with it.
+  const onExit = () => {
+    server.kill()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+  process.once('exit', onExit)
   const stop = async () => {
+    process.off('exit', onExit)
     await stopServer(server)
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
@@ -102,11 +120,7 @@ export async function startStack(): Promise<Stack> {
   // A browser that cannot start stops the server started for it, so the run ends red instead of
   // waiting on a server that keeps it alive.
   try {
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    })
+    browser = await launchBrowser()
   } catch (err) {
     await served.stop()
     throw err

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 
@@ -139,5 +139,49 @@ describe('page stack', () => {
     router.navigateBack()
     await settle()
     expect(visible()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('a page opened from the address with its stylesheets asked for ahead', () => {
+  const styleLink = (state: string) => {
+    const link = document.createElement('link')
+    link.rel = 'stylesheet'
+    link.setAttribute('data-page-style', state)
+    document.head.append(link)
+    return link
+  }
+  afterEach(() => document.head.querySelectorAll('link[data-page-style]').forEach((l) => l.remove()))
+
+  it('shows once they have arrived, and says "网络异常请稍后再试" when one fails', async () => {
+    const pending = styleLink('')
+    styleLink('load')
+    const opened = router.start('#/pages/index/member/memberDetail?id=9')
+    await settle()
+    expect(visible()).toEqual(['pages/index/index'])
+    pending.dispatchEvent(new Event('load'))
+    await opened
+    await settle()
+    expect(visible()).toEqual(['pages/index/member/memberDetail'])
+
+    const failing = styleLink('')
+    const refused = router.navigateTo('/pages/index/member/memberE')
+    await settle()
+    failing.dispatchEvent(new Event('error'))
+    await refused
+    expect(showToast).toHaveBeenCalledWith('网络异常请稍后再试')
+    expect(visible()).toEqual(['pages/index/member/memberDetail'])
+  })
+
+  it('asks again for one that failed before, on the next try', async () => {
+    const failed = styleLink('error')
+    const opened = router.navigateTo('/pages/index/member/memberE')
+    await settle()
+    expect(failed.isConnected).toBe(false)
+    const again = document.head.querySelector<HTMLLinkElement>('link[data-page-style=""]')!
+    again.dispatchEvent(new Event('load'))
+    await opened
+    await settle()
+    expect(visible()).toEqual(['pages/index/member/memberE'])
+    expect(again.getAttribute('data-page-style')).toBe('load')
   })
 })

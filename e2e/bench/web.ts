@@ -1,5 +1,6 @@
 // Lighthouse (mobile defaults) on the first screen without a session (login) and with one (home),
-// against the built app served by the built server. Prints medians; a benchmark, not a test.
+// and on pages a shop opens directly from the address (with a session), against the built app
+// served by the built server. Prints medians; a benchmark, not a test.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -64,12 +65,20 @@ async function logIn(context: BrowserContext, base: string): Promise<void> {
   await page.close()
 }
 
+// Opened from the address with a session: the checkout's product list for a walk-in customer, a
+// new stock-in bill and the member list tab.
+const DIRECT = [
+  ['cart', 'pages/index/fast/clearing/productList?id=0'],
+  ['bill', 'pages/storage/storageManage?type=1'],
+  ['members', 'pages/index/member/member'],
+] as const
+
 function report(name: string, runs: Figures[]): string {
   const score = median(runs.map((r) => r.score))
   const lcp = median(runs.map((r) => r.lcp))
   const bytes = median(runs.map((r) => r.bytes))
   const each = runs.map((r) => `${r.score}/${(r.lcp / 1000).toFixed(2)}s`).join(' ')
-  return `${name.padEnd(6)} performance ${String(score).padStart(3)}  LCP ${(lcp / 1000).toFixed(2)} s  bytes ${(bytes / 1024).toFixed(1)} KB  (runs: ${each})`
+  return `${name.padEnd(8)} performance ${String(score).padStart(3)}  LCP ${(lcp / 1000).toFixed(2)} s  bytes ${(bytes / 1024).toFixed(1)} KB  (runs: ${each})`
 }
 
 const server = await startServer()
@@ -104,11 +113,14 @@ try {
   const login: Figures[] = []
   for (let i = 0; i < RUNS; i++) login.push(await audit(`${server.base}/`, port, true))
   await logIn(context, server.base)
-  const home: Figures[] = []
-  for (let i = 0; i < RUNS; i++) home.push(await audit(`${server.base}/`, port, false))
+  const pages: [string, Figures[]][] = [['login', login]]
+  for (const [name, hash] of [['home', ''], ...DIRECT] as const) {
+    const runs: Figures[] = []
+    for (let i = 0; i < RUNS; i++) runs.push(await audit(`${server.base}/${hash ? `#/${hash}` : ''}`, port, false))
+    pages.push([name, runs])
+  }
   console.log(`Lighthouse ${RUNS} runs each, mobile defaults, medians (bytes: everything the page loaded)`)
-  console.log(report('login', login))
-  console.log(report('home', home))
+  for (const [name, runs] of pages) console.log(report(name, runs))
 } finally {
   await context?.close().catch(() => {})
   await cleanUp()

@@ -58,8 +58,8 @@ describe('app shell', () => {
     await top(page, 'pages/index/member/member').getByText('刘洋').click()
     const detail = top(page, 'pages/index/member/memberDetail')
     await detail.getByText('会员信息').waitFor()
-    // Both icon faces: the first screen's few glyphs, then the whole font for the member page.
-    await page.waitForFunction(() => [...document.fonts].filter((f) => f.family === 'vant-icon' && f.status === 'loaded').length === 2)
+    // Icon faces from the app's origin: the first screen's few glyphs, then the faces the member page draws.
+    await page.waitForFunction(() => [...document.fonts].filter((f) => f.family === 'vant-icon' && f.status === 'loaded').length >= 2)
     assert.deepEqual(refused, [])
     await context.close()
   })

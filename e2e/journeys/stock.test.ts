@@ -261,6 +261,9 @@ describe('stock', () => {
     assert.equal(await stockOf(page, B.name), 2)
 
     await page.goBack()
+    // The app puts its back guard in place as it shows the page beneath; a second back before
+    // that would leave the app's history instead.
+    await counts.waitFor()
     await page.goBack()
     await top(page, STOCK_HOME).getByText('盘点统计').click()
     const stats = top(page, 'pages/storage/storageManageStatistics/storageManageStatistics')

@@ -6,6 +6,7 @@ import { openDatabase } from './db/connection.js'
 import { migrateToLatest } from './db/migrate.js'
 import { seedIfEmpty } from './seed/index.js'
 import { publicUrlSetting } from './util/qr.js'
+import { MAX_COST_LOG2, MIN_COST_LOG2, passwordCostSetting, usePasswordCost } from './security/passwords.js'
 
 const env = process.env
 const port = Number(env.PORT ?? 8080)
@@ -24,6 +25,14 @@ if (publicUrl === null) {
   console.error(`PUBLIC_URL 设置不正确: ${env.PUBLIC_URL}`)
   process.exit(1)
 }
+
+// Lower only for test runs, which log in hundreds of times; unset, the full cost.
+const passwordCost = passwordCostSetting(env.PASSWORD_HASH_COST)
+if (passwordCost === null) {
+  console.error(`PASSWORD_HASH_COST 设置不正确: ${env.PASSWORD_HASH_COST}（应为 ${MIN_COST_LOG2} 到 ${MAX_COST_LOG2} 的整数）`)
+  process.exit(1)
+}
+if (passwordCost) usePasswordCost(passwordCost)
 
 // A folder that cannot be made, opened or written (read-only, a file, a full disk) stops the start
 // with one line that names it and the cause; any other fault is ours and keeps its stack.

@@ -4,7 +4,7 @@ import { storeImageCode } from '../src/repos/codes.js'
 import { ACCOUNT_MSG } from '../src/routes/account.js'
 import { LOGIN_MSG } from '../src/routes/session.js'
 import {
-  DEFAULT_COST, hashPassword, MAX_RUNNING, MAX_WAITING, PASSWORD_BUSY, passwordWork, usePasswordCost, verifyPassword,
+  DEFAULT_COST, hashPassword, MAX_RUNNING, MAX_WAITING, PASSWORD_BUSY, passwordCostSetting, passwordWork, usePasswordCost, verifyPassword,
 } from '../src/security/passwords.js'
 import { serverSecret } from '../src/security/secret.js'
 import { addMerchant, PASSWORD, setup, type Harness } from './helpers.js'
@@ -81,6 +81,22 @@ describe('password hash cost', () => {
     expect(DEFAULT_COST.N).toBeGreaterThanOrEqual(2 ** 17)
     expect(DEFAULT_COST.r).toBeGreaterThanOrEqual(8)
     expect(DEFAULT_COST.p).toBeGreaterThanOrEqual(1)
+  })
+
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['17', DEFAULT_COST],
+    ['10', { ...DEFAULT_COST, N: 2 ** 10 }],
+    ['20', { ...DEFAULT_COST, N: 2 ** 20 }],
+    ['9', null],
+    ['21', null],
+    ['12.5', null],
+    ['0x10', null],
+    [' 12', null],
+    ['131072', null],
+  ])('is set by PASSWORD_HASH_COST %j as log2 of N, r and p as by default', (text, cost) => {
+    expect(passwordCostSetting(text)).toEqual(cost)
   })
 
   it('is raised for a stored hash at its next successful login, and only then', async () => {

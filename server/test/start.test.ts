@@ -79,6 +79,20 @@ describe('the entry point', () => {
     expect(second).not.toContain('13800000000')
   }, 30000)
 
+  it('hashes at the PASSWORD_HASH_COST it is given and refuses one it cannot use', async () => {
+    const dir = tempDir()
+    expect(await start(dir, { PASSWORD_HASH_COST: '12' })).toContain('已启动')
+    const db = openDatabase(join(dir, 'quillora.db'))
+    const hashes = await db.selectFrom('accounts').select('password_hash').execute()
+    await db.destroy()
+    expect(hashes.length).toBeGreaterThan(0)
+    for (const { password_hash } of hashes) expect(password_hash).toMatch(/^scrypt\$4096\$8\$1\$/)
+
+    const refused = await start(tempDir(), { PASSWORD_HASH_COST: '8' })
+    expect(refused).toContain('PASSWORD_HASH_COST 设置不正确: 8')
+    expect(refused).not.toContain('已启动')
+  }, 30000)
+
   it('never echoes DEMO_PASSWORD', async () => {
     const out = await start(tempDir(), { DEMO_PASSWORD: 'Demo-Secret-9' })
     expect(out).toContain('13800000000')

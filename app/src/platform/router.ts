@@ -56,6 +56,35 @@ export function parseQuery(query: string): Query {
   return out
 }
 
+// A page opened from the address had its stylesheets asked for before the app started, each
+// marked data-page-style until it has loaded ("load") or failed ("error"); the page shows once
+// they have arrived, as any page does whose loader brings its own. A failed one is asked for again
+// on the next try, so one bad answer does not keep the page unstyled.
+const STYLE_MARK = 'data-page-style'
+
+function styleArrived(link: HTMLLinkElement): Promise<void> {
+  return new Promise((resolve, reject) => {
+    link.addEventListener('load', () => (link.setAttribute(STYLE_MARK, 'load'), resolve()), { once: true })
+    link.addEventListener('error', () => (link.setAttribute(STYLE_MARK, 'error'), reject(new Error(`no stylesheet ${link.href}`))), { once: true })
+  })
+}
+
+function pageStylesArrived(): Promise<unknown> {
+  if (typeof document === 'undefined') return Promise.resolve()
+  const links = [...document.querySelectorAll<HTMLLinkElement>(`link[${STYLE_MARK}]`)]
+  return Promise.all(
+    links.map((link) => {
+      const state = link.getAttribute(STYLE_MARK)
+      if (state === 'load') return undefined
+      if (state !== 'error') return styleArrived(link)
+      const again = link.cloneNode() as HTMLLinkElement
+      again.setAttribute(STYLE_MARK, '')
+      link.replaceWith(again)
+      return styleArrived(again)
+    }),
+  )
+}
+
 async function makeEntry(url: string, root = false): Promise<PageEntry | undefined> {
   const options = findPage(url)
   if (!options) return undefined
@@ -67,6 +96,7 @@ async function makeEntry(url: string, root = false): Promise<PageEntry | undefin
   let component: Component
   try {
     component = (await loader()).default
+    await pageStylesArrived()
   } catch {
     showToast('网络异常请稍后再试')
     return undefined

@@ -13,9 +13,23 @@ export interface ScryptCost {
 export const DEFAULT_COST: Readonly<ScryptCost> = { N: 2 ** 17, r: 8, p: 1 }
 let cost: ScryptCost = { ...DEFAULT_COST }
 
-/** Tests only: a cheaper cost keeps them fast. Nothing in the server calls this. */
+/** The cost new hashes get from now on; hashes made at another cost still verify. */
 export function usePasswordCost(next: ScryptCost): void {
   cost = { ...next }
+}
+
+// The PASSWORD_HASH_COST setting is log2 of N ("17" is N = 2^17), r and p as by default. Test runs
+// set it low; the parsed hashes accept N up to 2^20, so no higher setting could be verified.
+export const MIN_COST_LOG2 = 10
+export const MAX_COST_LOG2 = 20
+
+/** The cost a PASSWORD_HASH_COST setting names; undefined when unset, null when malformed. */
+export function passwordCostSetting(text: string | undefined): ScryptCost | null | undefined {
+  if (text === undefined || text === '') return undefined
+  if (!/^\d+$/.test(text)) return null
+  const log2 = Number(text)
+  if (log2 < MIN_COST_LOG2 || log2 > MAX_COST_LOG2) return null
+  return { ...DEFAULT_COST, N: 2 ** log2 }
 }
 
 export const PASSWORD_BUSY = '服务器繁忙，请稍后再试'

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest'
+import type { Rolldown } from 'vite'
+import { pagePathOf, pagePreloads, preloadData } from '../build/pagePreload'
+
+/** A bundle of chunks named by file, each with its static imports, styles and facade module. */
+function bundleOf(chunks: Record<string, { imports?: string[]; css?: string[]; page?: string; entry?: boolean }>): Rolldown.OutputBundle {
+  const out: Record<string, unknown> = {}
+  for (const [fileName, c] of Object.entries(chunks)) {
+    out[fileName] = {
+      type: 'chunk',
+      fileName,
+      imports: c.imports ?? [],
+      isEntry: c.entry ?? false,
+      isDynamicEntry: Boolean(c.page),
+      facadeModuleId: c.page ? `/app/src/${c.page}.vue` : null,
+      viteMetadata: { importedCss: new Set(c.css ?? []), importedAssets: new Set() },
+    }
+  }
+  return out as Rolldown.OutputBundle
+}
+
+describe('the pages opened from the address', () => {
+  it.each([
+    ['/app/src/pages/index/member/member.vue', 'pages/index/member/member'],
+    ['/app/src/pages/storage/parts/billRow.vue', undefined],
+    ['/app/src/components/vok-list.vue', undefined],
+    ['/app/src/pages/web.vue?vue&type=style', undefined],
+  ])('%s is the page %s', (id, path) => expect(pagePathOf(id)).toBe(path))
+
+  it('preload their chunks and styles beyond what the entry loads, each named once', () => {
+    const bundle = bundleOf({
+      'assets/index.js': { entry: true, imports: ['assets/first-screen.js'], css: ['assets/index.css'] },
+      'assets/first-screen.js': { page: 'pages/index/index', css: ['assets/first-screen.css'] },
+      'assets/kit.js': { imports: ['assets/first-screen.js'], css: ['assets/kit.css'] },
+      'assets/bill.js': { page: 'pages/storage/storageManage', imports: ['assets/kit.js', 'assets/parts.js'], css: ['assets/bill.css'] },
+      'assets/parts.js': { imports: ['assets/kit.js'] },
+      'assets/members.js': { page: 'pages/index/member/member', imports: ['assets/kit.js'] },
+    })
+    const { files, needs, pages } = pagePreloads(bundle)
+    const closure = (i: number, seen = new Set<string>()): Set<string> => {
+      if (!seen.has(files[i]!)) {
+        seen.add(files[i]!)
+        for (const j of needs[i]!) closure(j, seen)
+      }
+      return seen
+    }
+    expect(Object.keys(pages).sort()).toEqual(['pages/index/member/member', 'pages/storage/storageManage'])
+    expect([...closure(pages['pages/storage/storageManage']!)].sort()).toEqual(['bill.css', 'bill.js', 'kit.css', 'kit.js', 'parts.js'])
+    expect([...closure(pages['pages/index/member/member']!)].sort()).toEqual(['kit.css', 'kit.js', 'members.js'])
+    expect(new Set(files).size).toBe(files.length)
+  })
+
+  it('ride in index.html as data no text can end early', () => {
+    const data = preloadData({ files: ['</script><script>alert(1)</script>.js'], needs: [[]], pages: {} })
+    expect(data).not.toContain('<')
+    expect(JSON.parse(data).files[0]).toBe('</script><script>alert(1)</script>.js')
+  })
+})
