@@ -1,6 +1,5 @@
 // One server of the bench, in a process of its own so the load generator never shares its CPU:
-// `bare` is a Fastify POST route with nothing behind it, `app` the real app on the seeded database,
-// `fresh` the same app reading every answer afresh (no kept reads).
+// `bare` is a Fastify POST route with nothing behind it, `app` the real app on the seeded database.
 // Tells its parent the port, and stops when the parent disconnects.
 import Fastify from 'fastify'
 import { join } from 'node:path'
@@ -21,7 +20,7 @@ async function start() {
     return { app, close: () => app.close() }
   }
   const db = openDatabase(join(dataDir!, 'quillora.db'))
-  const app = buildApp({ db, dataDir: dataDir!, keepReads: mode !== 'fresh' })
+  const app = buildApp({ db, dataDir: dataDir! })
   await app.listen({ host: '127.0.0.1', port: 0 })
   return { app, close: async () => { await app.close(); await db.destroy() } }
 }

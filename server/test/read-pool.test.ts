@@ -4,7 +4,6 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { openDatabase } from '../src/db/connection.js'
-import { keptReads } from '../src/db/readCache.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { MAX_WAITING_READS, readPool, type ReadPool } from '../src/db/readPool.js'
 import { listMembers, memberListStatement, type ListScope } from '../src/repos/members.js'
@@ -88,33 +87,6 @@ describe('searches on the read workers', () => {
         .execute()
       expect((await listMembers(h.db, scope, name, page, pool)).map((m) => m.name)).toEqual([name])
     }
-  })
-
-  it('wait for a transaction open on the main connection, so a kept page never misses its rows', async () => {
-    const kept = keptReads<string[]>(h.db, 8)
-    const scope = scopeOf()
-    const search = () => kept.get('孙悟', async () => (await listMembers(h.db, scope, '孙悟', page, pool)).map((m) => m.name))
-    expect(await search()).toEqual([])
-    let release!: () => void
-    const held = new Promise<void>((r) => (release = r))
-    let inserted!: () => void
-    const written = new Promise<void>((r) => (inserted = r))
-    const trx = h.db.transaction().execute(async (t) => {
-      await t
-        .insertInto('members')
-        .values({ merchant_id: h.demo.merchantId, store_id: scope.storeId, name: '孙悟空', mobile: '18700000001', member_level_id: null, employee_id: null, cash_pledge: null, deleted_at: null })
-        .execute()
-      inserted()
-      await held
-    })
-    await written
-    // The row is written but not committed; the mark already counts it.
-    const during = search()
-    await new Promise((r) => setTimeout(r, 50))
-    release()
-    await trx
-    expect(await during).toEqual(['孙悟空'])
-    expect(await search()).toEqual(['孙悟空'])
   })
 
   it('report a failing statement and keep serving', async () => {
