@@ -6,7 +6,7 @@ import { buildApp } from '../src/app.js'
 import { openDatabase } from '../src/db/connection.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { MAX_WAITING_READS, readPool, type ReadPool } from '../src/db/readPool.js'
-import { listMembers, memberListStatement, type ListScope } from '../src/repos/members.js'
+import { listMembers, memberListStatement, searchPlan, type ListScope } from '../src/repos/members.js'
 import { PASSWORD_BUSY } from '../src/security/passwords.js'
 import { setup, type Harness } from './helpers.js'
 
@@ -42,8 +42,8 @@ const scopeOf = (more: Partial<ListScope> = {}): ListScope => ({
   merchantId: h.demo.merchantId, storeId: h.demo.storeIds[0]!, allStores: false, deleted: false, ...more,
 })
 const page = { current_page: 1, page_size: 15, offset: 0 }
-const rawRows = (p: ReadPool, scope: ListScope, search: string) => {
-  const { sql: text, params } = memberListStatement(scope, search, page)
+const rawRows = async (p: ReadPool, scope: ListScope, search: string) => {
+  const { sql: text, params } = memberListStatement(scope, search, page, await searchPlan(h.db, scope, search, page))
   return p.all({ sql: text, parameters: params })
 }
 

@@ -13,6 +13,8 @@ import * as cashier from './011_cashier.js'
 import * as prepaid from './012_prepaid.js'
 import * as counter from './013_counter.js'
 import * as journals from './014_journals.js'
+import * as memberSearchBounds from './015_member_search_bounds.js'
+import * as storeDayFigures from './016_store_day_figures.js'
 
 // Applied in name order; a new area adds its module here, one line.
 export const migrations: Record<string, Migration> = {
@@ -30,4 +32,6 @@ export const migrations: Record<string, Migration> = {
   '012_prepaid': prepaid,
   '013_counter': counter,
   '014_journals': journals,
+  '015_member_search_bounds': memberSearchBounds,
+  '016_store_day_figures': storeDayFigures,
 }
