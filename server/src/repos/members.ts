@@ -289,20 +289,12 @@ function pageIdsSql(kind: SearchKind, allStores: boolean, plan: SearchPlan): str
   }
 }
 
-const listReads = new Map<string, { read: Query<MemberRow>; sql: string }>()
+const listReads = new Map<string, Read<MemberRow>>()
 
-function listRead(kind: SearchKind, allStores: boolean, plan: SearchPlan) {
-  const key = `${kind} ${allStores} ${plan}`
-  let entry = listReads.get(key)
-  if (!entry) {
-    // The page's ids drive the join (an `in` list would cost four times as much here).
-    const sql = `${MEMBER_COLUMNS} from (${pageIdsSql(kind, allStores, plan)}) p
-      join members m on m.id = p.id ${MEMBER_JOINS} order by p.id desc`
-    entry = { read: query<MemberRow>(sql), sql }
-    listReads.set(key, entry)
-  }
-  return entry
-}
+// The page's ids drive the join (an `in` list would cost four times as much here).
+const listRead = (kind: SearchKind, allStores: boolean, plan: SearchPlan) =>
+  kept(listReads, `${kind} ${allStores} ${plan}`, () => `${MEMBER_COLUMNS} from (${pageIdsSql(kind, allStores, plan)}) p
+      join members m on m.id = p.id ${MEMBER_JOINS} order by p.id desc`)
 
 interface Search {
   kind: SearchKind
@@ -319,47 +311,59 @@ function searchOf(search: string): Search {
 const rangeParams = (arm: RangeArm, s: Search): Param[] => (arm === 'mobile' ? [s.text, prefixEnd(s.text)] : [s.lower, prefixEnd(s.lower)])
 
 // The ids the scope's list spans, and how many members each prefix arm holds, up to a bound each.
-const spanReads = new Map<boolean, Query<[number | null]>>()
-const spanOf = (allStores: boolean) => {
-  let q = spanReads.get(allStores)
-  if (!q) {
+interface Read<Row extends readonly unknown[]> {
+  read: Query<Row>
+  sql: string
+}
+const kept = <Row extends readonly unknown[]>(reads: Map<string, Read<Row>>, key: string, sql: () => string): Read<Row> => {
+  let r = reads.get(key)
+  if (!r) {
+    const text = sql()
+    reads.set(key, (r = { read: query<Row>(text), sql: text }))
+  }
+  return r
+}
+
+// Given a pool, a read runs on its workers; else on the main thread.
+const first = <Row extends readonly unknown[]>(db: DB, r: Read<Row>, params: Param[], reads?: ReadPool) =>
+  reads ? reads.first<Row>({ sql: r.sql, parameters: params }) : r.read.first(db, ...params)
+
+const spanReads = new Map<string, Read<[number | null]>>()
+const spanOf = (allStores: boolean) =>
+  kept(spanReads, String(allStores), () => {
     const end = (f: 'max' | 'min') => `(select ${f}(id) from members indexed by ${listIndex(allStores)} where ${scopeSql(allStores)})`
-    spanReads.set(allStores, (q = query(`select ${end('max')} - ${end('min')} + 1`)))
-  }
-  return q
-}
-const probeReads = new Map<string, Query<number[]>>()
-const probeOf = (arms: RangeArm[]) => {
-  const key = arms.join()
-  let q = probeReads.get(key)
-  if (!q) {
-    const counts = arms.map((arm) => `(select count(*) from (${rangeSql(arm, true)} limit ?))`)
-    probeReads.set(key, (q = query(`select ${counts.join(', ')}`)))
-  }
-  return q
-}
+    return `select ${end('max')} - ${end('min')} + 1`
+  })
+// Whether an arm holds `bound` members: its bound-th entry, stepped to (which costs a third of counting).
+const probeReads = new Map<string, Read<(number | null)[]>>()
+const probeOf = (arms: RangeArm[]) =>
+  kept(probeReads, arms.join(), () => `select ${arms.map((arm) => `(${rangeSql(arm, true)} limit 1 offset ?)`).join(', ')}`)
+
+// A row walked costs about a third of a row read from a range and sorted (measured at a million).
+const WALK_COST = 1 / 3
 
 /**
  * The plan that reads less for this page. A walk reads about need × span / matches rows, the
- * ranges about as many rows as match: they cost the same at sqrt(need × span) matches, so each arm
- * is counted up to that bound and any arm that reaches it makes the page a walk.
+ * ranges about as many rows as match, each dearer: they cost the same at sqrt(need × span × 1/3)
+ * matches, so each arm is looked at up to that bound and any arm that reaches it makes the page a walk.
  */
-export async function searchPlan(db: DB, scope: ListScope, search: string, p: Page): Promise<SearchPlan> {
+export async function searchPlan(db: DB, scope: ListScope, search: string, p: Page, reads?: ReadPool): Promise<SearchPlan> {
   const s = searchOf(search)
   const arms = RANGE_ARMS[s.kind]
   if (!arms.length) return 'ranges'
   const inScope = [scope.merchantId, scope.deleted ? 1 : 0, ...(scope.allStores ? [] : [scope.storeId])]
-  const [span] = (await spanOf(scope.allStores).first(db, ...inScope, ...inScope))!
+  const [span] = (await first(db, spanOf(scope.allStores), [...inScope, ...inScope], reads))!
   if (!span) return 'ranges'
-  const bound = Math.ceil(Math.sqrt((p.offset + p.page_size) * span))
-  const counts = (await probeOf(arms).first(db, ...arms.flatMap((arm) => [scope.merchantId, scope.deleted ? 1 : 0, ...rangeParams(arm, s), bound])))!
-  return counts.some((n) => n >= bound) ? 'walk' : 'ranges'
+  const bound = Math.ceil(Math.sqrt((p.offset + p.page_size) * span * WALK_COST))
+  const probe = arms.flatMap((arm) => [scope.merchantId, scope.deleted ? 1 : 0, ...rangeParams(arm, s), bound - 1])
+  const reached = (await first(db, probeOf(arms), probe, reads))!
+  return reached.some((id) => id !== null) ? 'walk' : 'ranges'
 }
 
 // The list's one statement and its values: exported so a test can hold its query plan to "no scan".
 export function memberListStatement(
   scope: ListScope, search: string, p: Page, plan: SearchPlan,
-): { read: Query<MemberRow>; sql: string; params: Param[]; searching: boolean } {
+): Read<MemberRow> & { params: Param[] } {
   const s = searchOf(search)
   const inScope = [scope.merchantId, scope.deleted ? 1 : 0, ...(scope.allStores ? [] : [scope.storeId])]
   const range = (arm: RangeArm): Param[] => {
@@ -373,7 +377,7 @@ export function memberListStatement(
   else if (s.kind === 'digits') ids = [...range('mobile'), ...range('no')]
   else if (s.kind === 'short') ids = [...inScope, s.lower, ...range('no')]
   else ids = [`"${s.text.replace(/"/g, '""')}"`, nameLike, ...inScope, ...range('no')]
-  return { ...listRead(s.kind, scope.allStores, plan), params: [today(), ...ids, p.page_size, p.offset], searching: s.kind !== 'none' }
+  return { ...listRead(s.kind, scope.allStores, plan), params: [today(), ...ids, p.page_size, p.offset] }
 }
 
 /**
@@ -395,8 +399,9 @@ export function memberSearchCondition(search: string) {
 
 // A search costs the most CPU of any read here; given a pool, it runs off the event loop.
 export async function listMembers(db: DB, scope: ListScope, search: string, p: Page, reads?: ReadPool): Promise<Member[]> {
-  const { read, sql, params, searching } = memberListStatement(scope, search, p, await searchPlan(db, scope, search, p))
-  const rows = reads && searching ? await reads.all<MemberRow>({ sql, parameters: params }) : await read.all(db, ...params)
+  const pool = searchOf(search).kind === 'none' ? undefined : reads
+  const { read, sql, params } = memberListStatement(scope, search, p, await searchPlan(db, scope, search, p, pool))
+  const rows = pool ? await pool.all<MemberRow>({ sql, parameters: params }) : await read.all(db, ...params)
   return rows.map(toMember)
 }
 
