@@ -1,6 +1,7 @@
 // One server of the bench, in a process of its own so the load generator never shares its CPU:
 // - `bare`: a Fastify POST route with nothing behind it, and the limits: the member list's page 1
-//   as the same statement run by better-sqlite3 alone on its own connection, its rows sent as JSON;
+//   as the same statement run by better-sqlite3 alone on its own connection, its rows sent as JSON
+//   objects, as a bare server would send them;
 // - `app`: the real app on the seeded database; `app-main` the same with its searches on the main
 //   thread (no read workers).
 // Tells its parent the port, and stops when the parent disconnects.
@@ -25,7 +26,7 @@ function bare() {
   const [merchantId, storeId] = sqlite.prepare('select merchant_id, id from stores order by merchant_id desc, id limit 1').raw().get() as [number, number]
   const page = { current_page: 1, page_size: 15, offset: 0 }
   const list = memberListStatement({ merchantId, storeId, allStores: false, deleted: false }, '', page, 'ranges')
-  const read = sqlite.prepare(list.sql).raw(true)
+  const read = sqlite.prepare(list.sql)
   app.post('/limit/member_list', async () => ({ code: 0, msg: '', data: { current_page: 1, page_size: 15, data: read.all(...list.params) } }))
   return { app, close: async () => { await app.close(); sqlite.close() } }
 }
