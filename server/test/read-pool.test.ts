@@ -97,12 +97,13 @@ describe('searches on the read workers', () => {
   it('refuse as busy past the queue, and serve again once it drains', async () => {
     const one = readPool(h.db, 1)
     try {
-      const slow = { sql: 'with recursive n(i) as (select 1 union all select i + 1 from n where i < 200000) select count(*) from n', parameters: [] }
+      // All are sent before the one worker has started, so the queue fills whatever a read costs.
+      const slow = { sql: 'with recursive n(i) as (select 1 union all select i + 1 from n where i < 20000) select count(*) from n', parameters: [] }
       const reads = Array.from({ length: MAX_WAITING_READS + 3 }, () => one.first(slow).then(() => 'ok', (e: Error) => e.message))
       const answers = await Promise.all(reads)
       expect(answers.filter((a) => a === PASSWORD_BUSY)).toHaveLength(2)
       expect(answers.filter((a) => a === 'ok')).toHaveLength(MAX_WAITING_READS + 1)
-      expect(await one.first(slow)).toStrictEqual([200000])
+      expect(await one.first(slow)).toStrictEqual([20000])
     } finally {
       await one.close()
     }

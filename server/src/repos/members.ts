@@ -268,6 +268,8 @@ const RANGE_ARMS: Record<SearchKind, RangeArm[]> = { none: [], digits: ['mobile'
 
 const PAGE = 'order by id desc limit ? offset ?'
 
+const scopeParams = (scope: ListScope): Param[] => [scope.merchantId, scope.deleted ? 1 : 0, ...(scope.allStores ? [] : [scope.storeId])]
+
 // The ids of one page, newest first.
 function pageIdsSql(kind: SearchKind, allStores: boolean, plan: SearchPlan): string {
   const scope = scopeSql(allStores)
@@ -288,6 +290,24 @@ function pageIdsSql(kind: SearchKind, allStores: boolean, plan: SearchPlan): str
         where members_fts match ? and m.name like ? escape '\\' and ${scopeSql(allStores, 'm.')} union ${byNo} ${PAGE}`
   }
 }
+
+// The list's statements, prepared once each, with their SQL for the read workers.
+interface Read<Row extends readonly unknown[]> {
+  read: Query<Row>
+  sql: string
+}
+const kept = <Row extends readonly unknown[]>(reads: Map<string, Read<Row>>, key: string, sql: () => string): Read<Row> => {
+  let r = reads.get(key)
+  if (!r) {
+    const text = sql()
+    reads.set(key, (r = { read: query<Row>(text), sql: text }))
+  }
+  return r
+}
+
+// Given a pool, a read runs on its workers; else on the main thread.
+const first = <Row extends readonly unknown[]>(db: DB, r: Read<Row>, params: Param[], reads?: ReadPool) =>
+  reads ? reads.first<Row>({ sql: r.sql, parameters: params }) : r.read.first(db, ...params)
 
 const listReads = new Map<string, Read<MemberRow>>()
 
@@ -310,24 +330,7 @@ function searchOf(search: string): Search {
 
 const rangeParams = (arm: RangeArm, s: Search): Param[] => (arm === 'mobile' ? [s.text, prefixEnd(s.text)] : [s.lower, prefixEnd(s.lower)])
 
-// The ids the scope's list spans, and how many members each prefix arm holds, up to a bound each.
-interface Read<Row extends readonly unknown[]> {
-  read: Query<Row>
-  sql: string
-}
-const kept = <Row extends readonly unknown[]>(reads: Map<string, Read<Row>>, key: string, sql: () => string): Read<Row> => {
-  let r = reads.get(key)
-  if (!r) {
-    const text = sql()
-    reads.set(key, (r = { read: query<Row>(text), sql: text }))
-  }
-  return r
-}
-
-// Given a pool, a read runs on its workers; else on the main thread.
-const first = <Row extends readonly unknown[]>(db: DB, r: Read<Row>, params: Param[], reads?: ReadPool) =>
-  reads ? reads.first<Row>({ sql: r.sql, parameters: params }) : r.read.first(db, ...params)
-
+// The ids the scope's list spans: the walk's cost grows with them.
 const spanReads = new Map<string, Read<[number | null]>>()
 const spanOf = (allStores: boolean) =>
   kept(spanReads, String(allStores), () => {
@@ -351,11 +354,11 @@ export async function searchPlan(db: DB, scope: ListScope, search: string, p: Pa
   const s = searchOf(search)
   const arms = RANGE_ARMS[s.kind]
   if (!arms.length) return 'ranges'
-  const inScope = [scope.merchantId, scope.deleted ? 1 : 0, ...(scope.allStores ? [] : [scope.storeId])]
+  const inScope = scopeParams(scope)
   const [span] = (await first(db, spanOf(scope.allStores), [...inScope, ...inScope], reads))!
   if (!span) return 'ranges'
   const bound = Math.ceil(Math.sqrt((p.offset + p.page_size) * span * WALK_COST))
-  const probe = arms.flatMap((arm) => [scope.merchantId, scope.deleted ? 1 : 0, ...rangeParams(arm, s), bound - 1])
+  const probe = arms.flatMap((arm) => [...inScope.slice(0, 2), ...rangeParams(arm, s), bound - 1])
   const reached = (await first(db, probeOf(arms), probe, reads))!
   return reached.some((id) => id !== null) ? 'walk' : 'ranges'
 }
@@ -365,7 +368,7 @@ export function memberListStatement(
   scope: ListScope, search: string, p: Page, plan: SearchPlan,
 ): Read<MemberRow> & { params: Param[] } {
   const s = searchOf(search)
-  const inScope = [scope.merchantId, scope.deleted ? 1 : 0, ...(scope.allStores ? [] : [scope.storeId])]
+  const inScope = scopeParams(scope)
   const range = (arm: RangeArm): Param[] => {
     const [merchant, deleted, ...store] = inScope
     return [merchant!, deleted!, ...rangeParams(arm, s), ...store]
