@@ -103,6 +103,8 @@ describe('products', () => {
     await list.waitFor()
     await list.locator('img[alt="扫码"]').click()
     await scan(page, CODE)
+    // The product is in the whole list too: wait for the search's answer to replace it.
+    await list.locator('.vok-list').nth(1).waitFor({ state: 'detached' })
     await list.locator('.vok-list', { hasText: '美容仪' }).waitFor()
     assert.equal(await list.locator('.vok-list').count(), 1)
     await list.locator('.vok-list', { hasText: '美容仪' }).click()
