@@ -63,7 +63,7 @@ try {
   const plain = sqlite.prepare(PLAIN_SUM).raw(true)
 
   console.log(`\n/index_list with the day's orders of one store: ms over HTTP, ${ROUNDS} requests each after ${WARMUP} warm-up, one at a time (target: flat);`)
-  console.log('limit: the day-figure statement run by better-sqlite3 alone; before: the plain sum over the day\'s orders')
+  console.log('limit: the day-figure statement run by better-sqlite3 alone; before: the plain sum over the day\'s orders (its index is gone: 6.9 ms with it at 16,000)')
   console.log('orders today'.padEnd(14) + col('p50', 8) + col('p99', 8) + col('limit50', 9) + col('before50', 10))
   let booked = 0
   for (const day of DAYS) {
