@@ -1,62 +1,40 @@
-// `npm run bench`: the API's throughput beside a bare Fastify server, the name search at 100,000
-// members, and a light path's throughput while searches run. Each server runs in a process of its
-// own and is loaded over loopback from this one. Figures only: nothing here fails on a number.
-import autocannon from 'autocannon'
-import { fork, type ChildProcess } from 'node:child_process'
+// `npm run bench`: the API's throughput beside a bare Fastify server and beside its limit (the same
+// statement run by better-sqlite3 alone behind a bare route), compressed and not; the searches at
+// 100,000 members; and a light path's throughput while searches run, on the read workers and on the
+// main thread. Each server runs in a process of its own and is loaded over loopback from this one.
+// Figures only: nothing here fails on a number.
+import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
+import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
-import { fileURLToPath } from 'node:url'
 import { openDatabase } from '../src/db/connection.js'
+import { startServer, stopServer } from './app.js'
 import { apiClient, type Body } from './http.js'
-import { digits, GIVEN, MEMBERS, PASSWORD, pick, PREFIXES, seedChain, SURNAMES } from './seed.js'
+import { besideSearches, col, CONNECTIONS, load, median, SECONDS } from './load.js'
+import { digits, GIVEN, MEMBERS, PASSWORD, pick, PREFIXES, random, seedChain, SURNAMES } from './seed.js'
 
 const ROUNDS = 3 // throughput runs per path; the median is shown
-const SECONDS = 4
-const CONNECTIONS = 10
 const LATENCY_ROUNDS = 1000
 const LATENCY_WARMUP = 50
+// What a phone's web view sends.
+const PHONE = { 'accept-encoding': 'gzip, deflate, br' }
 
-
-function startServer(mode: 'bare' | 'app' | 'fresh', dataDir: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = fork(fileURLToPath(new URL('./serve.ts', import.meta.url)), [mode, dataDir], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
-  return new Promise((resolve, reject) => {
-    child.once('message', (m: { port: number }) => resolve({ child, port: m.port }))
-    child.once('exit', (code) => reject(new Error(`${mode} server exited with ${code}`)))
-  })
-}
-
-function stopServer(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || !child.connected) return Promise.resolve()
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => child.kill('SIGKILL'), 5000)
-    child.once('exit', () => {
-      clearTimeout(timer)
-      resolve()
-    })
-    child.disconnect()
-  })
-}
-
-async function load(url: string, opts: { body?: Body; token?: string; seconds?: number; connections?: number; bodies?: () => Body }) {
-  const headers = { 'content-type': 'application/json', ...(opts.token ? { token: opts.token } : {}) }
-  const result = await autocannon({
-    url,
-    method: 'POST',
-    headers,
-    connections: opts.connections ?? CONNECTIONS,
-    duration: opts.seconds ?? SECONDS,
-    body: JSON.stringify(opts.body ?? {}),
-    ...(opts.bodies ? { requests: [{ setupRequest: (req: object) => ({ ...req, body: JSON.stringify(opts.bodies!()) }) }] } : {}),
-  })
-  if (result.errors || result.non2xx || result.timeouts) throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx, ${result.timeouts} timeouts`)
-  return result.requests.average
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!
-const col = (s: string | number, n: number) => String(s).padStart(n)
+
+// The bytes of one answer as they travel, and how they were encoded.
+function sent(url: string, body: Body, headers: Record<string, string>): Promise<{ bytes: number; encoding: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers } }, (res) => {
+      let bytes = 0
+      res.on('data', (c: Buffer) => (bytes += c.length))
+      res.on('end', () => resolve({ bytes, encoding: String(res.headers['content-encoding'] ?? 'none') }))
+    })
+    req.on('error', reject)
+    req.end(JSON.stringify(body))
+  })
+}
 
 async function main(dataDir: string) {
   const db = openDatabase(join(dataDir, 'quillora.db'))
@@ -70,44 +48,48 @@ async function main(dataDir: string) {
   try {
     const bare = await startServer('bare', dataDir)
     servers.push(bare.child)
-    const kept = await startServer('app', dataDir)
-    servers.push(kept.child)
-    // The same app reading every answer afresh: the searches are measured here, so that their
-    // figures are the queries', not kept answers'.
-    const fresh = await startServer('fresh', dataDir)
-    servers.push(fresh.child)
-    const keptApi = `http://127.0.0.1:${kept.port}/index`
-    const api = `http://127.0.0.1:${fresh.port}/index`
+    const app = await startServer('app', dataDir)
+    servers.push(app.child)
+    const onMain = await startServer('app-main', dataDir)
+    servers.push(onMain.child)
+    const api = `http://127.0.0.1:${app.port}/index`
+    const mainApi = `http://127.0.0.1:${onMain.port}/index`
+    const bareUrl = `http://127.0.0.1:${bare.port}`
 
     const { agent, post } = apiClient(api)
-    // Both servers open the one file, so a session of one is a session of the other.
+    // The servers open the one file, so a session of one is a session of the others.
     const login = await post('/login', { username: demo.logins[0]!.username, password: PASSWORD, store_id: demo.storeIds[0] })
     const token = `${login.id} ${login.token}`
 
-    // ---- throughput beside the reference ----
-    const paths: [string, string, Body, string][] = [
-      ['/index_list', '/index_list', {}, token],
-      ['/member_list page 1', '/member_list', { current_page: 1, page_size: 15 }, token],
-      ['/get_contact_us', '/get_contact_us', {}, ''],
+    // ---- throughput beside the reference and the limit ----
+    const page1 = { current_page: 1, page_size: 15 }
+    type Target = { label: string; url: string; body: Body; token?: string; headers?: Record<string, string>; limit?: string }
+    const targets: Target[] = [
+      { label: 'bare Fastify POST', url: `${bareUrl}/ping`, body: { n: 1 } },
+      { label: 'limit: member_list SQL', url: `${bareUrl}/limit/member_list`, body: page1 },
+      { label: '/index_list', url: `${api}/index_list`, body: {}, token },
+      { label: '/member_list page 1', url: `${api}/member_list`, body: page1, token, limit: 'limit: member_list SQL' },
+      { label: '/member_list page 1, phone', url: `${api}/member_list`, body: page1, token, headers: PHONE, limit: 'limit: member_list SQL' },
+      { label: '/get_contact_us', url: `${api}/get_contact_us`, body: {} },
     ]
-    const targets: [string, string, Body, string][] = [
-      ['bare Fastify POST', `http://127.0.0.1:${bare.port}/ping`, { n: 1 }, ''],
-      ...paths.map(([label, path, body, t]): [string, string, Body, string] => [label, `${keptApi}${path}`, body, t]),
-      ...paths.map(([label, path, body, t]): [string, string, Body, string] => [label, `${api}${path}`, body, t]),
-    ]
-    for (const [, path, body, t] of paths) await post(path, body, t)
-    for (const [, url, body, t] of targets) await load(url, { body, token: t, seconds: 1 })
+    for (const t of targets) await load(t.url, { ...t, seconds: 1 })
     const runs = targets.map(() => [] as number[])
     for (let r = 0; r < ROUNDS; r++) {
-      for (const [i, [, url, body, t]] of targets.entries()) runs[i]!.push(await load(url, { body, token: t }))
+      for (const [i, t] of targets.entries()) runs[i]!.push(await load(t.url, t))
     }
-    const reference = median(runs[0]!)
-    const rate = (i: number) => col(Math.round(median(runs[i]!)), 9) + col((median(runs[i]!) / reference).toFixed(3), 8)
-    console.log(`\nthroughput, ${CONNECTIONS} connections, median of ${ROUNDS} runs of ${SECONDS} s (req/s and ratio to the reference, target >= 0.25;`)
-    console.log('kept: answers kept until the next write, as the app runs; fresh: every answer read afresh)')
-    console.log(''.padEnd(24) + col('kept', 9) + col('ratio', 8) + col('fresh', 9) + col('ratio', 8))
-    console.log('bare Fastify POST'.padEnd(24) + col(Math.round(reference), 9))
-    for (const [i, [label]] of paths.entries()) console.log(label.padEnd(24) + rate(1 + i) + rate(1 + paths.length + i))
+    const rateOf = (label: string) => median(runs[targets.findIndex((t) => t.label === label)]!)
+    const reference = rateOf('bare Fastify POST')
+    console.log(`\nthroughput, ${CONNECTIONS} connections, median of ${ROUNDS} runs of ${SECONDS} s: req/s, ratio to the bare POST (target >= 0.25),`)
+    console.log('and to the limit: the same statement run by better-sqlite3 alone behind a bare route (target >= 0.9)')
+    console.log(''.padEnd(30) + col('req/s', 9) + col('/bare', 8) + col('/limit', 8) + col('bytes', 8) + col('encoding', 10))
+    for (const t of targets) {
+      const rate = rateOf(t.label)
+      const answer = await sent(t.url, t.body, { ...(t.token ? { token: t.token } : {}), ...t.headers })
+      const toLimit = t.limit ? (rate / rateOf(t.limit)).toFixed(3) : ''
+      console.log(t.label.padEnd(30) + col(Math.round(rate), 9) + col((rate / reference).toFixed(3), 8) + col(toLimit, 8) + col(answer.bytes, 8) + col(answer.encoding, 10))
+    }
+    const phone = rateOf('/member_list page 1, phone') / rateOf('/member_list page 1')
+    console.log(`/member_list page 1 compressed for a phone keeps ${phone.toFixed(3)} of the uncompressed rate (target >= 0.9)`)
 
     // ---- search latency, one request at a time ----
     const page = { current_page: 1, page_size: 15 }
@@ -135,7 +117,7 @@ async function main(dataDir: string) {
       ['card number prefix', () => ({ ...page, search: `NO${digits(4)}` }), '/member_list'],
       ['member_find', () => ({ id: pick(memberIds) }), '/member_find'],
     ]
-    console.log(`\nlatency over HTTP (fresh), ${LATENCY_ROUNDS} requests each after ${LATENCY_WARMUP} warm-up, one at a time (ms; name search target p99 <= 5)`)
+    console.log(`\nlatency over HTTP at ${MEMBERS} members, ${LATENCY_ROUNDS} requests each after ${LATENCY_WARMUP} warm-up, one at a time (ms; name search target p99 <= 5)`)
     console.log('case'.padEnd(36) + col('p50', 8) + col('p99', 8) + col('rows', 6))
     for (const [label, bodyOf, path] of cases) {
       const times: number[] = []
@@ -150,33 +132,12 @@ async function main(dataDir: string) {
       console.log(label.padEnd(36) + col(quantile(times, 0.5).toFixed(2), 8) + col(quantile(times, 0.99).toFixed(2), 8) + col(rows, 6))
     }
 
-    // ---- a light path while two clients search ----
-    const contact = `${api}/get_contact_us`
-    const alone = await load(contact, {})
-    // Each searcher is one client sending its next search as soon as the last is answered.
-    const searchers = [0, 1].map((more) => {
-      let instance!: autocannon.Instance
-      const done = new Promise<autocannon.Result>((resolve, reject) => {
-        instance = autocannon(
-          {
-            url: `${api}/member_list`,
-            method: 'POST',
-            headers: { 'content-type': 'application/json', token },
-            connections: 1,
-            duration: SECONDS + 2,
-            requests: [{ setupRequest: (req: object) => ({ ...req, body: JSON.stringify({ ...page, search: nameQueries(), more_store_member: more }) }) }],
-          },
-          (err, result) => (err ? reject(err) : resolve(result)),
-        )
-      })
-      return { instance, done }
-    })
-    await new Promise((r) => setTimeout(r, 500))
-    const beside = await load(contact, {})
-    for (const s of searchers) s.instance.stop()
-    const searched = await Promise.all(searchers.map((s) => s.done))
-    const searchRps = searched.reduce((n, r) => n + r.requests.average, 0)
-    console.log(`\n/get_contact_us (fresh) alone ${Math.round(alone)} req/s, beside two searching clients ${Math.round(beside)} req/s (${Math.round(searchRps)} searches/s): ${(beside / alone).toFixed(2)} of alone (target >= 0.5)`)
+    // ---- a light path while two clients search, on the read workers and on the main thread ----
+    const mixed = (more: number) => ({ ...page, search: random() < 0.5 ? nameQueries() : pick(PREFIXES).slice(0, 1 + Math.floor(random() * 3)), more_store_member: more })
+    for (const [where, base] of [['read workers', api], ['main thread', mainApi]] as const) {
+      const r = await besideSearches(base, token, mixed)
+      console.log(`\n/get_contact_us alone ${Math.round(r.alone)} req/s, beside two searching clients (${where}) ${Math.round(r.beside)} req/s (${Math.round(r.searches)} searches/s): ${(r.beside / r.alone).toFixed(2)} of alone (target >= 0.5)`)
+    }
     agent.destroy()
   } finally {
     await Promise.all(servers.map(stopServer))

@@ -32,6 +32,20 @@ export const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '黄', '赵',
 export const GIVEN = ['伟', '芳', '娜', '敏', '静', '丽', '强', '磊', '洋', '艳', '勇', '军', '杰', '娟', '涛', '明', '超', '秀英', '霞', '平', '刚', '桂英']
 export const PREFIXES = ['130', '131', '132', '135', '136', '137', '138', '139', '150', '151', '152', '158', '159', '186', '187', '188', '189']
 
+/** A member as the bench seeds them: half with a card number, a mobile of a common prefix. */
+export function memberRow(store_id: number, levels: number[]) {
+  return {
+    store_id,
+    name: pick(SURNAMES) + pick(GIVEN) + (random() < 0.5 ? pick(GIVEN) : ''),
+    mobile: pick(PREFIXES) + digits(8),
+    no: random() < 0.5 ? `NO${digits(8)}` : '',
+    sex: random() < 0.7 ? 2 : 1,
+    member_level_id: random() < 0.6 ? pick(levels) : null,
+    balance: Math.floor(random() * 100_000),
+    integral: Math.floor(random() * 5_000),
+  }
+}
+
 export async function seedChain(db: DB): Promise<DemoSeed & { seconds: number }> {
   await migrateToLatest(db)
   const demo = await seedDemo(db, { password: PASSWORD })
@@ -41,17 +55,10 @@ export async function seedChain(db: DB): Promise<DemoSeed & { seconds: number }>
   await db.transaction().execute(async (trx) => {
     for (let done = 0; done < MEMBERS; done += BATCH) {
       const rows = Array.from({ length: Math.min(BATCH, MEMBERS - done) }, (_, i) => ({
+        ...memberRow(demo.storeIds[(done + i) % 2]!, levels),
         merchant_id: demo.merchantId,
-        store_id: demo.storeIds[(done + i) % 2]!,
-        name: pick(SURNAMES) + pick(GIVEN) + (random() < 0.5 ? pick(GIVEN) : ''),
-        mobile: pick(PREFIXES) + digits(8),
-        no: random() < 0.5 ? `NO${digits(8)}` : '',
-        sex: random() < 0.7 ? 2 : 1,
-        member_level_id: random() < 0.6 ? pick(levels) : null,
         employee_id: null,
         cash_pledge: null,
-        balance: Math.floor(random() * 100_000),
-        integral: Math.floor(random() * 5_000),
         deleted_at: null,
       }))
       await trx.insertInto('members').values(rows).execute()

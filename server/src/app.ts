@@ -20,8 +20,6 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger']
   /** The address sign-up codes point to (PUBLIC_URL); left out, the address the server listens on. */
   publicUrl?: string
-  /** Busy reads answered from memory until the next write (db/readCache.ts); on unless false. */
-  keepReads?: boolean
   /** Worker threads for member searches (db/readPool.ts); 0 runs them on the main thread. */
   readWorkers?: number
 }
@@ -45,7 +43,7 @@ const H5_DIR = fileURLToPath(new URL('../static/h5', import.meta.url))
 // No desktop site in this build: the address the app shows for it opens a page that says so.
 const DESKTOP_PAGE = fileURLToPath(new URL('../static/admin/login.html', import.meta.url))
 
-export function buildApp({ db, dataDir, appDist, logger = false, publicUrl, keepReads = true, readWorkers = READ_WORKERS }: AppOptions): FastifyInstance {
+export function buildApp({ db, dataDir, appDist, logger = false, publicUrl, readWorkers = READ_WORKERS }: AppOptions): FastifyInstance {
   const app = Fastify({
     logger,
     ajv: AJV_OPTIONS,
@@ -89,7 +87,7 @@ export function buildApp({ db, dataDir, appDist, logger = false, publicUrl, keep
         request.body = coerceBody(request.routeOptions.schema?.body as never, request.body)
       })
       const address = () => publicUrl ?? listeningUrl(app.server)
-      for (const area of routeModules) await api.register(area, { db, dataDir, publicUrl: address, keepReads, reads })
+      for (const area of routeModules) await api.register(area, { db, dataDir, publicUrl: address, reads })
     },
     { prefix: API_PREFIX },
   )

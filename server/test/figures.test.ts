@@ -1,9 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { toFigures } from '../src/repos/figures.js'
+import { sql } from 'kysely'
+import { storeTotals, toFigures } from '../src/repos/figures.js'
 import { PERIOD_CODES, periodOf } from '../src/util/periods.js'
 import { hashPassword } from '../src/security/passwords.js'
 import { centsToText } from '../src/util/money.js'
+import { localDateTime } from '../src/util/time.js'
 import { addMerchant, PASSWORD, setup, type Harness } from './helpers.js'
+import { memberSuite, type MemberSuite } from './memberFixtures.js'
+import { prepaid } from './prepaidFixtures.js'
 
 describe('the home\'s date_type as a period', () => {
   it.each<[string, 1 | 2 | 3, Date, string, string]>([
@@ -104,5 +108,80 @@ describe('store figures', () => {
 
     // Another store of the same merchant sees only its own.
     expect(await figures(2, await h.login('13800000000', store2))).toMatchObject({ turnover: '77.00', store_expense: '3.00', balance_of_payments: '74.00' })
+  })
+})
+
+describe("the day's figures, kept as orders are written", () => {
+  let t: MemberSuite
+  let book: ReturnType<typeof prepaid>
+  beforeAll(async () => {
+    t = await memberSuite()
+    book = prepaid(t.h, { token: t.token, storeId: t.f.store(0) })
+  })
+  afterAll(() => t?.h.close())
+
+  // The figures as a plain sum over the orders: what the home answered before they were kept.
+  const reference = async (storeId: number, p: { from: string; to: string }) => {
+    const r = await sql<{ turnover: number; real_income: number; member_clearing: number; member_recharge: number }>`
+      select coalesce(sum(case when type = 2 then pay_money else money end), 0) as turnover,
+        coalesce(sum(case when pay_method != 6 then (case when type = 2 then pay_money else money end) - balance_money end), 0) as real_income,
+        coalesce(sum(case when type = 2 and member_id is not null then pay_money end), 0) as member_clearing,
+        coalesce(sum(case when type = 1 then money end), 0) as member_recharge
+      from orders where merchant_id = ${t.h.demo.merchantId} and store_id = ${storeId} and status = 0
+        and created_at >= ${p.from} and created_at < ${p.to}`.execute(t.h.db)
+    return r.rows[0]!
+  }
+  const agree = async () => {
+    for (const store of [t.f.store(0), t.f.store(1)]) {
+      for (const type of [1, 2, 3] as const) {
+        const p = periodOf(PERIOD_CODES.date[type], new Date())
+        const { store_expense: _, ...kept } = await storeTotals(t.h.db, t.h.demo.merchantId, store, p)
+        expect(kept, `store ${store} period ${type}`).toEqual(await reference(store, p))
+      }
+    }
+  }
+  // `num` of a 12.50 product, at its price.
+  const consume = async (memberId: number, num: number, body: Record<string, unknown> = {}) => {
+    const product = (await t.h.db.insertInto('products').values({ merchant_id: t.h.demo.merchantId, store_id: t.f.store(0), type: 0, product_name: '精华', sell_price: 1250, member_price: null, inventory_num: num }).returning('id').executeTakeFirstOrThrow()).id
+    const money = (num * 12.5).toFixed(2)
+    const a = (await t.h.post('/consume_add', { member_id: memberId, card_type: 4, pay_method: 4, goodsTmp: [{ id: product, num }], total_money: money, recharge: money, ...body }, t.token)).body
+    expect(a.code, a.msg).toBe(0)
+    return a.data as { id: number }
+  }
+  const cancel = async (id: number, type: number) => expect((await t.h.post('/rcb_cancel', { id, type }, t.token)).body.code).toBe(0)
+
+  it('equal the plain sum after recharges, consumptions with a balance part, card sales and uses, and cancellations', async () => {
+    const m = await t.f.memberWith({ balance: 50_000 })
+    const recharge = await book.recharge(m, { money: 20_000, give: 1_000 })
+    await book.recharge(m, { money: 5_000 })
+    const fromBalance = await consume(m, 4, { pay_method: 6 })
+    const group = [{ title: '余额支付', money: '60' }, { title: '微信', money: '40.00' }]
+    await consume(m, 8, { pay_method: 5, pay_group: group })
+    await consume(0, 1)
+    const sale = await book.cardSale(m, { times: 5, money: 30_000 })
+    const use = await book.cardUse(sale.id, 2)
+    await agree()
+    const home = (await t.h.post('/index_list', {}, t.token)).body.data.business_statistics
+    expect(home).toEqual(toFigures(await storeTotals(t.h.db, t.h.demo.merchantId, t.f.store(0), periodOf(PERIOD_CODES.date[2], new Date()))))
+    expect(Number(home.turnover)).toBeGreaterThan(0)
+
+    await cancel(use.id, 3)
+    await cancel(sale.id, 3)
+    await cancel(fromBalance.id, 2)
+    await cancel(recharge.id, 1)
+    await agree()
+  })
+
+  it('follow an order written by hand: changed, moved to another day and store, and removed', async () => {
+    const base = { merchant_id: t.h.demo.merchantId, store_id: t.f.store(0), member_id: null, type: 2, money: 5_000, pay_money: 4_000, balance_money: 1_000, pay_method: 5 }
+    const { id } = await t.h.db.insertInto('orders').values(base).returning('id').executeTakeFirstOrThrow()
+    await agree()
+    const yesterday = localDateTime(new Date(Date.now() - 86_400_000))
+    for (const change of [{ pay_money: 4_500 }, { status: 1 }, { status: 0, type: 1 }, { created_at: yesterday }, { store_id: t.f.store(1) }, { pay_method: 6 }]) {
+      await t.h.db.updateTable('orders').set(change).where('id', '=', id).execute()
+      await agree()
+    }
+    await t.h.db.deleteFrom('orders').where('id', '=', id).execute()
+    await agree()
   })
 })

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { localDateTime } from '../src/util/time.js'
 import { setup, type Harness } from './helpers.js'
 
 let h: Harness
@@ -6,6 +7,9 @@ beforeAll(async () => {
   h = await setup()
 })
 afterAll(() => h.close())
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 const setStaffRole = (auth_id: string) =>
   h.db.updateTable('roles').set({ auth_id }).where('merchant_id', '=', h.demo.merchantId).execute()
@@ -35,6 +39,21 @@ describe('index_list', () => {
     expect(body.code).toBe(0)
     expect(body.data.business_statistics).toEqual({})
     expect(body.data.list).toHaveLength(10)
+  })
+})
+
+describe("the home's figures", () => {
+  it("show a sale in the next home and start the new day's at midnight", async () => {
+    const token = await h.login()
+    const turnover = async () => (await h.post('/index_list', {}, token)).body.data.business_statistics.turnover as string
+    const before = Number(await turnover())
+    const sale = await h.post('/consume_add', { member_id: 0, card_type: 5, total_money: '30.00', recharge: '30.00', pay_method: 4 }, token)
+    expect(sale.body.code, sale.body.msg).toBe(0)
+    expect(Number(await turnover())).toBeCloseTo(before + 30, 2)
+    const [y, m, d] = localDateTime(new Date()).slice(0, 10).split('-').map(Number) as [number, number, number]
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(y, m - 1, d + 1, 0, 0, 1))
+    expect(await turnover()).toBe('0.00')
   })
 })
 

@@ -4,10 +4,9 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { openDatabase } from '../src/db/connection.js'
-import { keptReads } from '../src/db/readCache.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { MAX_WAITING_READS, readPool, type ReadPool } from '../src/db/readPool.js'
-import { listMembers, memberListStatement, type ListScope } from '../src/repos/members.js'
+import { listMembers, memberListStatement, searchPlan, type ListScope } from '../src/repos/members.js'
 import { PASSWORD_BUSY } from '../src/security/passwords.js'
 import { setup, type Harness } from './helpers.js'
 
@@ -43,8 +42,8 @@ const scopeOf = (more: Partial<ListScope> = {}): ListScope => ({
   merchantId: h.demo.merchantId, storeId: h.demo.storeIds[0]!, allStores: false, deleted: false, ...more,
 })
 const page = { current_page: 1, page_size: 15, offset: 0 }
-const rawRows = (p: ReadPool, scope: ListScope, search: string) => {
-  const { sql: text, params } = memberListStatement(scope, search, page)
+const rawRows = async (p: ReadPool, scope: ListScope, search: string) => {
+  const { sql: text, params } = memberListStatement(scope, search, page, await searchPlan(h.db, scope, search, page))
   return p.all({ sql: text, parameters: params })
 }
 
@@ -90,33 +89,6 @@ describe('searches on the read workers', () => {
     }
   })
 
-  it('wait for a transaction open on the main connection, so a kept page never misses its rows', async () => {
-    const kept = keptReads<string[]>(h.db, 8)
-    const scope = scopeOf()
-    const search = () => kept.get('孙悟', async () => (await listMembers(h.db, scope, '孙悟', page, pool)).map((m) => m.name))
-    expect(await search()).toEqual([])
-    let release!: () => void
-    const held = new Promise<void>((r) => (release = r))
-    let inserted!: () => void
-    const written = new Promise<void>((r) => (inserted = r))
-    const trx = h.db.transaction().execute(async (t) => {
-      await t
-        .insertInto('members')
-        .values({ merchant_id: h.demo.merchantId, store_id: scope.storeId, name: '孙悟空', mobile: '18700000001', member_level_id: null, employee_id: null, cash_pledge: null, deleted_at: null })
-        .execute()
-      inserted()
-      await held
-    })
-    await written
-    // The row is written but not committed; the mark already counts it.
-    const during = search()
-    await new Promise((r) => setTimeout(r, 50))
-    release()
-    await trx
-    expect(await during).toEqual(['孙悟空'])
-    expect(await search()).toEqual(['孙悟空'])
-  })
-
   it('report a failing statement and keep serving', async () => {
     await expect(pool.all({ sql: 'select * from no_such_table', parameters: [] })).rejects.toThrow(/no_such_table/)
     expect(await pool.first({ sql: 'select ? + 1, ?', parameters: [41, 'x'] })).toStrictEqual([42, 'x'])
@@ -125,12 +97,13 @@ describe('searches on the read workers', () => {
   it('refuse as busy past the queue, and serve again once it drains', async () => {
     const one = readPool(h.db, 1)
     try {
-      const slow = { sql: 'with recursive n(i) as (select 1 union all select i + 1 from n where i < 200000) select count(*) from n', parameters: [] }
+      // All are sent before the one worker has started, so the queue fills whatever a read costs.
+      const slow = { sql: 'with recursive n(i) as (select 1 union all select i + 1 from n where i < 20000) select count(*) from n', parameters: [] }
       const reads = Array.from({ length: MAX_WAITING_READS + 3 }, () => one.first(slow).then(() => 'ok', (e: Error) => e.message))
       const answers = await Promise.all(reads)
       expect(answers.filter((a) => a === PASSWORD_BUSY)).toHaveLength(2)
       expect(answers.filter((a) => a === 'ok')).toHaveLength(MAX_WAITING_READS + 1)
-      expect(await one.first(slow)).toStrictEqual([200000])
+      expect(await one.first(slow)).toStrictEqual([20000])
     } finally {
       await one.close()
     }

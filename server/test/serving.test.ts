@@ -145,16 +145,23 @@ describe('JSON answers', () => {
     for (const r of answers) expect(r.headers['x-content-type-options']).toBe('nosniff')
   })
 
-  it.each(['br', 'gzip'])('are compressed with %s when large, the envelope unchanged', async (encoding) => {
+  it.each([
+    ['br', 'br', '/index_list', {}],
+    ['gzip', 'gzip', '/index_list', {}],
+    ['gzip, deflate, br', 'br', '/member_list', { current_page: 1, page_size: 15 }],
+    ['gzip', 'gzip', '/member_list', { current_page: 1, page_size: 15 }],
+  ])('are compressed for %s as %s when large, the envelope unchanged: %s', async (accept, encoding, url, payload) => {
     const call = (accept?: string) =>
-      h.app.inject({ method: 'POST', url: '/index/index_list', payload: {}, headers: { token, ...(accept ? { 'accept-encoding': accept } : {}) } })
+      h.app.inject({ method: 'POST', url: `/index${url}`, payload, headers: { token, ...(accept ? { 'accept-encoding': accept } : {}) } })
     const plain = await call()
     expect(plain.headers['content-encoding']).toBeUndefined()
     expect(plain.body.length).toBeGreaterThan(1024)
-    const packed = await call(encoding)
+    const packed = await call(accept)
     expect(packed.headers['content-encoding']).toBe(encoding)
-    expect(packed.rawPayload.length).toBeLessThan(plain.body.length)
-    expect(JSON.parse(decoded(packed))).toEqual(plain.json())
+    expect(packed.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(packed.headers.vary).toMatch(/accept-encoding/i)
+    expect(packed.rawPayload.length).toBeLessThan(plain.body.length * 0.6)
+    expect(decoded(packed)).toBe(plain.body)
   })
 
   it('stay plain when small: refusals and the log-in-again answer', async () => {

@@ -144,10 +144,7 @@ export function readPool(db: DB, size: number): ReadPool {
   }
 
   function run(q: Compiled, first: boolean): Promise<unknown> {
-    // Inside another request's open transaction the main connection has written rows that are not
-    // committed: a worker would miss them while the write mark (db/writes.ts) already counts them,
-    // so a kept answer would go stale. Such a read waits for the transaction on the main thread.
-    if (closed || sqlite!.inTransaction) {
+    if (closed) {
       const read = onMain(q.sql)
       const params = q.parameters as Param[]
       return first ? read.first(db, ...params) : read.all(db, ...params)

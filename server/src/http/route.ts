@@ -12,24 +12,10 @@ declare module 'fastify' {
 
 export type Answer<P extends ApiPath> = Envelope<DataOf<P>> | Envelope<null>
 
-/** An answer as its route's answer schema writes it: kept, it is sent again without serialising. */
-export type AnswerText<P extends ApiPath> = string & { readonly answerOf: P }
-
 export type Handler<P extends ApiPath> = (
   request: FastifyRequest<{ Body: BodyOf<P> }>,
   reply: FastifyReply,
-) => Promise<Answer<P> | AnswerText<P>> | Answer<P> | AnswerText<P>
-
-// Written by the route's own serialiser, so a kept text holds only what the contract lists.
-export function answerText<P extends ApiPath>(reply: FastifyReply, answer: Answer<P>): AnswerText<P> {
-  return reply.serialize(answer) as AnswerText<P>
-}
-
-// A text with a JSON type goes out as it is; the framework would take a bare string for plain text.
-export function sendText<P extends ApiPath>(reply: FastifyReply, text: AnswerText<P>): AnswerText<P> {
-  reply.type('application/json; charset=utf-8')
-  return text
-}
+) => Promise<Answer<P>> | Answer<P>
 
 type Schema = Record<string, unknown>
 

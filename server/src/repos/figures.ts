@@ -32,30 +32,20 @@ export function toFigures(t: Totals): Figures {
   }
 }
 
-const PAY_FROM_BALANCE = 6
-const ORDER_RECHARGE = 1
-const ORDER_CONSUMPTION = 2
-
-// What an order brought: a consumption counts what was paid after discounts and coupon.
-const PAID = `case when type = ${ORDER_CONSUMPTION} then pay_money else money end`
-
-// The store's orders and its expenses of the period, summed in one statement.
+// The store's days of the period (kept by triggers on orders, db/migrations/018) and its expenses,
+// summed in one statement: as fast with a day of 16,000 orders as with one of 20.
 const totalsRead = query<[number, number, number, number, number]>(`
-  select
-    coalesce(sum(${PAID}), 0),
-    -- balance payments spend money taken earlier as a recharge, so they bring nothing new in; of a
-    -- combined payment only the part not taken from the balance
-    coalesce(sum(case when pay_method != ${PAY_FROM_BALANCE} then ${PAID} - balance_money end), 0),
-    coalesce(sum(case when type = ${ORDER_CONSUMPTION} and member_id is not null then pay_money end), 0),
-    coalesce(sum(case when type = ${ORDER_RECHARGE} then money end), 0),
+  select coalesce(sum(turnover), 0), coalesce(sum(real_income), 0), coalesce(sum(member_clearing), 0),
+    coalesce(sum(member_recharge), 0),
     (select coalesce(sum(money), 0) from store_expense
       where merchant_id = ? and store_id = ? and created_at >= ? and created_at < ?)
-  from orders
-  where merchant_id = ? and store_id = ? and status = 0 and created_at >= ? and created_at < ?`)
+  from store_day_figures
+  where merchant_id = ? and store_id = ? and day >= ? and day < ?`)
 
 export async function storeTotals(db: DB, merchantId: number, storeId: number, p: Period): Promise<Totals> {
-  const scope = [merchantId, storeId, p.from, p.to]
-  const [turnover, real_income, member_clearing, member_recharge, store_expense] = (await totalsRead.first(db, ...scope, ...scope))!
+  // Periods are whole days (periodOf), so a day's row is in or out as a whole.
+  const days = [merchantId, storeId, p.from.slice(0, 10), p.to.slice(0, 10)]
+  const [turnover, real_income, member_clearing, member_recharge, store_expense] = (await totalsRead.first(db, merchantId, storeId, p.from, p.to, ...days))!
   return { turnover, real_income, member_clearing, member_recharge, store_expense }
 }
 

@@ -232,67 +232,147 @@ function searchKind(text: string): SearchKind {
   return [...text].length <= 2 ? 'short' : 'long'
 }
 
-// The ids of one page, newest first. Each arm of a search is an index range in the scope of the
-// list; an arm already in id order (the grams, the trigram index) is merged without a sort, so a
-// page of a common name reads about a page of index entries.
-function pageIdsSql(kind: SearchKind, allStores: boolean): string {
-  const scope = (t: string) => `${t}merchant_id = ? and ${t}is_del = ?${allStores ? '' : ` and ${t}store_id = ?`}`
-  const byNo = `select id from members indexed by members_no_lower where ${scope('')} and lower(no) >= ? and lower(no) < ?`
-  const page = 'order by id desc limit ? offset ?'
+// How a page of a search is read, whichever reads less for how many members match:
+// - `walk`: the list's own index, newest first, keeping the rows that match until the page is
+//   full; it carries name, card number and mobile, so a walk never leaves it. About
+//   need / share rows, where `share` is the part of the scope that matches.
+// - `ranges`: each arm's own index range read whole and sorted by id; the name arms (the grams,
+//   the trigram index) are already in id order and merge without a sort. About as many rows as
+//   match.
+export type SearchPlan = 'walk' | 'ranges'
+
+const scopeSql = (allStores: boolean, t = '') => `${t}merchant_id = ? and ${t}is_del = ?${allStores ? '' : ` and ${t}store_id = ?`}`
+const listIndex = (allStores: boolean) => (allStores ? 'members_merchant_list' : 'members_store_list')
+
+// The prefix arms as index ranges. The store comes last in both indexes, so a store's list
+// filters inside the range and a plan's probe (all stores) reads the same range.
+const RANGE = {
+  mobile: 'mobile >= ? and mobile < ?',
+  no: 'lower(no) >= ? and lower(no) < ?',
+} as const
+type RangeArm = keyof typeof RANGE
+const RANGE_INDEX: Record<RangeArm, string> = { mobile: 'members_mobile_range', no: 'members_no_range' }
+const rangeSql = (arm: RangeArm, allStores: boolean) =>
+  `select id from members indexed by ${RANGE_INDEX[arm]} where merchant_id = ? and is_del = ? and ${RANGE[arm]}${allStores ? '' : ' and store_id = ?'}`
+
+// The prefix arms a kind of search has, whose size decides its plan.
+const RANGE_ARMS: Record<SearchKind, RangeArm[]> = { none: [], digits: ['mobile', 'no'], short: ['no'], long: ['no'] }
+
+const PAGE = 'order by id desc limit ? offset ?'
+
+const scopeParams = (scope: ListScope): Param[] => [scope.merchantId, scope.deleted ? 1 : 0, ...(scope.allStores ? [] : [scope.storeId])]
+
+// The ids of one page, newest first.
+function pageIdsSql(kind: SearchKind, allStores: boolean, plan: SearchPlan): string {
+  const scope = scopeSql(allStores)
+  if (kind === 'none') return `select id from members where ${scope} ${PAGE}`
+  if (plan === 'walk') {
+    const match = kind === 'digits' ? `(${RANGE.mobile}) or (${RANGE.no})` : `name like ? escape '\\' or (${RANGE.no})`
+    return `select id from members indexed by ${listIndex(allStores)} where ${scope} and (${match}) ${PAGE}`
+  }
+  const byNo = rangeSql('no', allStores)
   switch (kind) {
-    case 'none':
-      return `select id from members where ${scope('')} ${page}`
     case 'digits':
-      return `select id from members indexed by members_mobile where ${scope('')} and mobile >= ? and mobile < ? union ${byNo} ${page}`
+      return `${rangeSql('mobile', allStores)} union ${byNo} ${PAGE}`
     case 'short':
-      return `select member_id as id from member_grams where ${scope('')} and gram = ? union ${byNo} ${page}`
+      return `select member_id as id from member_grams where ${scope} and gram = ? union ${byNo} ${PAGE}`
     case 'long':
       // cross join: the trigram index leads, whatever the planner would guess for the LIKE
       return `select f.rowid as id from members_fts f cross join members m on m.id = f.rowid
-        where members_fts match ? and m.name like ? escape '\\' and ${scope('m.')} union ${byNo} ${page}`
+        where members_fts match ? and m.name like ? escape '\\' and ${scopeSql(allStores, 'm.')} union ${byNo} ${PAGE}`
   }
 }
 
-const listReads = new Map<string, { read: Query<MemberRow>; sql: string }>()
-
-function listRead(kind: SearchKind, allStores: boolean) {
-  const key = `${kind} ${allStores}`
-  let entry = listReads.get(key)
-  if (!entry) {
-    // The page's ids drive the join (an `in` list would cost four times as much here).
-    const sql = `${MEMBER_COLUMNS} from (${pageIdsSql(kind, allStores)}) p
-      join members m on m.id = p.id ${MEMBER_JOINS} order by p.id desc`
-    entry = { read: query<MemberRow>(sql), sql }
-    listReads.set(key, entry)
+// The list's statements, prepared once each, with their SQL for the read workers.
+interface Read<Row extends readonly unknown[]> {
+  read: Query<Row>
+  sql: string
+}
+const kept = <Row extends readonly unknown[]>(reads: Map<string, Read<Row>>, key: string, sql: () => string): Read<Row> => {
+  let r = reads.get(key)
+  if (!r) {
+    const text = sql()
+    reads.set(key, (r = { read: query<Row>(text), sql: text }))
   }
-  return entry
+  return r
+}
+
+// Given a pool, a read runs on its workers; else on the main thread.
+const first = <Row extends readonly unknown[]>(db: DB, r: Read<Row>, params: Param[], reads?: ReadPool) =>
+  reads ? reads.first<Row>({ sql: r.sql, parameters: params }) : r.read.first(db, ...params)
+
+const listReads = new Map<string, Read<MemberRow>>()
+
+// The page's ids drive the join (an `in` list would cost four times as much here).
+const listRead = (kind: SearchKind, allStores: boolean, plan: SearchPlan) =>
+  kept(listReads, `${kind} ${allStores} ${plan}`, () => `${MEMBER_COLUMNS} from (${pageIdsSql(kind, allStores, plan)}) p
+      join members m on m.id = p.id ${MEMBER_JOINS} order by p.id desc`)
+
+interface Search {
+  kind: SearchKind
+  text: string
+  lower: string
+}
+
+function searchOf(search: string): Search {
+  // No name or number holds a NUL, and the trigram index cannot take one.
+  const text = search.replace(/\0/g, '').trim()
+  return { kind: searchKind(text), text, lower: asciiLower(text) }
+}
+
+const rangeParams = (arm: RangeArm, s: Search): Param[] => (arm === 'mobile' ? [s.text, prefixEnd(s.text)] : [s.lower, prefixEnd(s.lower)])
+
+// The ids the scope's list spans: the walk's cost grows with them.
+const spanReads = new Map<string, Read<[number | null]>>()
+const spanOf = (allStores: boolean) =>
+  kept(spanReads, String(allStores), () => {
+    const end = (f: 'max' | 'min') => `(select ${f}(id) from members indexed by ${listIndex(allStores)} where ${scopeSql(allStores)})`
+    return `select ${end('max')} - ${end('min')} + 1`
+  })
+// Whether an arm holds `bound` members: its bound-th entry, stepped to (which costs a third of counting).
+const probeReads = new Map<string, Read<(number | null)[]>>()
+const probeOf = (arms: RangeArm[]) =>
+  kept(probeReads, arms.join(), () => `select ${arms.map((arm) => `(${rangeSql(arm, true)} limit 1 offset ?)`).join(', ')}`)
+
+// A row walked costs about a third of a row read from a range and sorted (measured at a million).
+const WALK_COST = 1 / 3
+
+/**
+ * The plan that reads less for this page. A walk reads about need × span / matches rows, the
+ * ranges about as many rows as match, each dearer: they cost the same at sqrt(need × span × 1/3)
+ * matches, so each arm is looked at up to that bound and any arm that reaches it makes the page a walk.
+ */
+export async function searchPlan(db: DB, scope: ListScope, search: string, p: Page, reads?: ReadPool): Promise<SearchPlan> {
+  const s = searchOf(search)
+  const arms = RANGE_ARMS[s.kind]
+  if (!arms.length) return 'ranges'
+  const inScope = scopeParams(scope)
+  const [span] = (await first(db, spanOf(scope.allStores), [...inScope, ...inScope], reads))!
+  if (!span) return 'ranges'
+  const bound = Math.ceil(Math.sqrt((p.offset + p.page_size) * span * WALK_COST))
+  const probe = arms.flatMap((arm) => [...inScope.slice(0, 2), ...rangeParams(arm, s), bound - 1])
+  const reached = (await first(db, probeOf(arms), probe, reads))!
+  return reached.some((id) => id !== null) ? 'walk' : 'ranges'
 }
 
 // The list's one statement and its values: exported so a test can hold its query plan to "no scan".
 export function memberListStatement(
-  scope: ListScope, search: string, p: Page,
-): { read: Query<MemberRow>; sql: string; params: Param[]; searching: boolean } {
-  // No name or number holds a NUL, and the trigram index cannot take one.
-  const text = search.replace(/\0/g, '').trim()
-  const kind = searchKind(text)
-  const inScope = [scope.merchantId, scope.deleted ? 1 : 0, ...(scope.allStores ? [] : [scope.storeId])]
-  const lower = asciiLower(text)
-  const byNo = () => [...inScope, lower, prefixEnd(lower)]
-  let arms: Param[]
-  switch (kind) {
-    case 'none':
-      arms = inScope
-      break
-    case 'digits':
-      arms = [...inScope, text, prefixEnd(text), ...byNo()]
-      break
-    case 'short':
-      arms = [...inScope, lower, ...byNo()]
-      break
-    case 'long':
-      arms = [`"${text.replace(/"/g, '""')}"`, `%${likeLiteral(text)}%`, ...inScope, ...byNo()]
+  scope: ListScope, search: string, p: Page, plan: SearchPlan,
+): Read<MemberRow> & { params: Param[] } {
+  const s = searchOf(search)
+  const inScope = scopeParams(scope)
+  const range = (arm: RangeArm): Param[] => {
+    const [merchant, deleted, ...store] = inScope
+    return [merchant!, deleted!, ...rangeParams(arm, s), ...store]
   }
-  return { ...listRead(kind, scope.allStores), params: [today(), ...arms, p.page_size, p.offset], searching: kind !== 'none' }
+  const nameLike = `%${likeLiteral(s.text)}%`
+  let ids: Param[]
+  if (s.kind === 'none') ids = inScope
+  else if (plan === 'walk') ids = [...inScope, ...(s.kind === 'digits' ? rangeParams('mobile', s) : [nameLike]), ...rangeParams('no', s)]
+  else if (s.kind === 'digits') ids = [...range('mobile'), ...range('no')]
+  else if (s.kind === 'short') ids = [...inScope, s.lower, ...range('no')]
+  else ids = [`"${s.text.replace(/"/g, '""')}"`, nameLike, ...inScope, ...range('no')]
+  return { ...listRead(s.kind, scope.allStores, plan), params: [today(), ...ids, p.page_size, p.offset] }
 }
 
 /**
@@ -300,10 +380,9 @@ export function memberListStatement(
  * follow-ups of a store): the same matches as the member list, without its indexes.
  */
 export function memberSearchCondition(search: string) {
-  const text = search.replace(/\0/g, '').trim()
-  const lower = asciiLower(text)
+  const { kind, text, lower } = searchOf(search)
   const byNo = sql<boolean>`(lower(m.no) >= ${lower} and lower(m.no) < ${prefixEnd(lower)})`
-  switch (searchKind(text)) {
+  switch (kind) {
     case 'none':
       return sql<boolean>`1`
     case 'digits':
@@ -315,8 +394,9 @@ export function memberSearchCondition(search: string) {
 
 // A search costs the most CPU of any read here; given a pool, it runs off the event loop.
 export async function listMembers(db: DB, scope: ListScope, search: string, p: Page, reads?: ReadPool): Promise<Member[]> {
-  const { read, sql, params, searching } = memberListStatement(scope, search, p)
-  const rows = reads && searching ? await reads.all<MemberRow>({ sql, parameters: params }) : await read.all(db, ...params)
+  const pool = searchOf(search).kind === 'none' ? undefined : reads
+  const { read, sql, params } = memberListStatement(scope, search, p, await searchPlan(db, scope, search, p, pool))
+  const rows = pool ? await pool.all<MemberRow>({ sql, parameters: params }) : await read.all(db, ...params)
   return rows.map(toMember)
 }
 

@@ -1,24 +1,16 @@
 import { RIGHT } from '@quillora/contract'
-import { keptReads } from '../db/readCache.js'
 import { ok, Refusal } from '../http/envelope.js'
 import { allows } from '../http/permissions.js'
-import { answerText, sendText, serve, type AnswerText } from '../http/route.js'
+import { serve } from '../http/route.js'
 import { sessionOf } from '../http/session.js'
 import { storeFigures } from '../repos/figures.js'
 import { currentStore, homeSwitches, versionInfo } from '../repos/home.js'
 import { homeTiles } from '../repos/tiles.js'
 import { contactUs } from '../repos/settings.js'
 import { PERIOD_CODES, periodOf } from '../util/periods.js'
-import { localDateTime } from '../util/time.js'
 import type { AreaRoutes } from './types.js'
 
-// Homes kept at once: one per store and the two ways of seeing its figures.
-const KEPT_HOMES = 64
-
-const homeRoutes: AreaRoutes = async (app, { db, keepReads }) => {
-  // A store that does not exist is kept too, as no answer.
-  const homes = keptReads<AnswerText<'/index_list'> | undefined>(db, KEPT_HOMES, keepReads)
-
+const homeRoutes: AreaRoutes = async (app, { db }) => {
   async function home(merchantId: number, storeId: number, figures: boolean, now: Date) {
     const store = await currentStore(db, merchantId, storeId)
     if (!store) return undefined
@@ -27,19 +19,12 @@ const homeRoutes: AreaRoutes = async (app, { db, keepReads }) => {
     return { list, store, business_statistics, ...(await homeSwitches(db)), contact_us: await contactUs(db) }
   }
 
-  serve(app, '/index_list', async (request, reply) => {
+  serve(app, '/index_list', async (request) => {
     const s = sessionOf(request)
     // Without "storeIndex" no figure leaves the server; the app shows "****" in their place.
-    const figures = allows(s, RIGHT.storeIndex)
-    const now = new Date()
-    // The figures are today's, so the day is part of the key.
-    const key = JSON.stringify([s.merchantId, s.storeId, figures, localDateTime(now).slice(0, 10)])
-    const text = await homes.get(key, async () => {
-      const answer = await home(s.merchantId, s.storeId, figures, now)
-      return answer && answerText(reply, ok(answer))
-    })
-    if (!text) throw new Refusal('店铺不存在')
-    return sendText(reply, text)
+    const answer = await home(s.merchantId, s.storeId, allows(s, RIGHT.storeIndex), new Date())
+    if (!answer) throw new Refusal('店铺不存在')
+    return ok(answer)
   })
 
   serve(app, '/index_date_statistics', async (request) => {

@@ -1,9 +1,8 @@
 import { RIGHT, type BodyOf } from '@quillora/contract'
-import { keptReads } from '../db/readCache.js'
 import { MSG, ok, Refusal } from '../http/envelope.js'
 import { pageAnswer, pageOf } from '../http/paging.js'
 import { allows } from '../http/permissions.js'
-import { answerText, sendText, serve, type AnswerText } from '../http/route.js'
+import { serve } from '../http/route.js'
 import { bookOnce } from '../http/repeats.js'
 import { sessionOf } from '../http/session.js'
 import { assertCardNoChangeFree, assertCardNoFree } from '../repos/memberAdjust.js'
@@ -80,29 +79,20 @@ function levelFields(b: { name?: string; discount?: string }): { name: string; d
   return { name, discount }
 }
 
-// Pages of the member list kept at once: every page a busy counter turns to between two writes.
-const KEPT_LIST_PAGES = 256
-
-const memberRoutes: AreaRoutes = async (app, { db, dataDir, publicUrl, keepReads, reads }) => {
-  const listPages = keptReads<AnswerText<'/member_list'>>(db, KEPT_LIST_PAGES, keepReads)
-
+const memberRoutes: AreaRoutes = async (app, { db, dataDir, publicUrl, reads }) => {
   const member = async (merchantId: number, memberId: number) => {
     const m = await findMember(db, merchantId, memberId)
     if (!m) throw new Refusal(MEMBER_MSG.notFound)
     return m
   }
 
-  serve(app, '/member_list', async (request, reply) => {
+  serve(app, '/member_list', async (request) => {
     const s = sessionOf(request)
     const { search = '', more_store_member = 0, is_del = 0 } = request.body
     if (is_del && !allows(s, RIGHT.memberRecover)) throw new Refusal(MSG.forbidden)
     const p = pageOf(request.body)
     const scope = { merchantId: s.merchantId, storeId: s.storeId, allStores: more_store_member === 1, deleted: is_del === 1 }
-    // A page is the same for every session of the merchant in the scope: no right shapes it (the
-    // one that matters is checked above). The day counts, as it decides which cards are usable.
-    const key = JSON.stringify([scope.merchantId, scope.allStores ? 0 : scope.storeId, scope.deleted, search, p.current_page, p.page_size, today()])
-    const text = await listPages.get(key, async () => answerText(reply, ok(pageAnswer(p, await listMembers(db, scope, search, p, reads)))))
-    return sendText(reply, text)
+    return ok(pageAnswer(p, await listMembers(db, scope, search, p, reads)))
   })
 
   serve(app, '/member_find', async (request) => ok(await member(sessionOf(request).merchantId, request.body.id)))

@@ -7,8 +7,6 @@ export interface AreaOptions {
   dataDir: string
   /** The public address of the app, without a trailing slash. */
   publicUrl: () => string
-  /** Whether busy reads may be answered from memory until the next write. */
-  keepReads: boolean
   /** Worker threads for the costliest reads (db/readPool.ts). */
   reads: ReadPool
 }

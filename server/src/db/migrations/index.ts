@@ -14,6 +14,8 @@ import * as prepaid from './012_prepaid.js'
 import * as counter from './013_counter.js'
 import * as journals from './014_journals.js'
 import * as walkInRights from './016_walk_in_rights.js'
+import * as memberSearchBounds from './017_member_search_bounds.js'
+import * as storeDayFigures from './018_store_day_figures.js'
 
 // Applied in name order; a new area adds its module here, one line.
 export const migrations: Record<string, Migration> = {
@@ -32,4 +34,6 @@ export const migrations: Record<string, Migration> = {
   '013_counter': counter,
   '014_journals': journals,
   '016_walk_in_rights': walkInRights,
+  '017_member_search_bounds': memberSearchBounds,
+  '018_store_day_figures': storeDayFigures,
 }
