@@ -9,7 +9,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDatabase, sqliteHandle } from '../src/db/connection.js'
 import { migrateToLatest } from '../src/db/migrate.js'
-import { periodOf, storeTotals } from '../src/repos/figures.js'
+import { storeTotals } from '../src/repos/figures.js'
+import { periodOf } from '../src/util/periods.js'
 import { seedDemo } from '../src/seed/index.js'
 import { localDateTime } from '../src/util/time.js'
 import { startApp, stopServer } from './app.js'
@@ -70,7 +71,7 @@ try {
     book(day - booked)
     booked = day
     const http = await timeCalls(() => post('/index_list', {}, token), ROUNDS, WARMUP)
-    const p = periodOf(2, new Date())
+    const p = periodOf('today')
     const limit = await timeCalls(() => storeTotals(db, merchantId, storeId, p), ROUNDS, WARMUP)
     const before = await timeCalls(async () => plain.get(merchantId, storeId, p.from, p.to), ROUNDS / 10, 3)
     if (Number(http.last.business_statistics.turnover) <= 0) throw new Error('the home shows no turnover')

@@ -11,7 +11,6 @@ import {
   editMember, employeeOptions, findLevel, findMember, listLevels, listMembers, MEMBER_MSG, memberExists, memberTotals,
   parseDiscount, recoverMember, storeOptions, type MemberFields,
 } from '../repos/members.js'
-import { today } from '../util/dates.js'
 import { hashPassword } from '../security/passwords.js'
 import { yuanToCents } from '../util/money.js'
 import { signUpQr } from '../util/qr.js'
