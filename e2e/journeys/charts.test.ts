@@ -49,9 +49,16 @@ describe('charts and periods', () => {
     await ring.locator('svg text', { hasText: '200.00' }).waitFor()
 
     await example.getByRole('tab', { name: '其它' }).click()
-    const days = calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--empty):visible')
-    await days.nth(0).click()
-    await days.nth(2).click()
+    // The calendar opens on the current month, and draws only the months near it: take two days of
+    // the month before, which is whole whatever today is.
+    const now = new Date()
+    const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1)
+    const month = calendar.locator('.van-calendar__month', {
+      has: page.locator('.van-calendar__month-title', { hasText: `${lastMonth.getFullYear()}年${lastMonth.getMonth() + 1}月` }),
+    })
+    const days = month.locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--empty)')
+    await days.nth(25).click()
+    await days.nth(27).click()
     await calendar.locator('.van-calendar__confirm').click()
     await example.getByText(/^\d{4}-\d{2}-\d{2} ~ \d{4}-\d{2}-\d{2}$/).waitFor()
     await ring.locator('svg text', { hasText: '1200.00' }).waitFor()
