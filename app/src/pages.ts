@@ -136,6 +136,8 @@ export const pages: PageOptions[] = [
   { path: 'pages/my/preferenceSet', title: '个人偏好设置' },
   { path: 'pages/index/set/store/storeAE' },
   { path: 'pages/test/test', frameworkBar: true },
+  // The charting example (period bar, ring, line) that the report pages start from.
+  { path: 'pages/test/chart', title: '图表示例', frameworkBar: true },
   { path: 'pages/index/product/productStorage/productStorageRecord', title: '库存记录', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/product/productStorage/productStorageDeal' },
   { path: 'pages/index/product/productStorage/productStorageRecordDetail' },

@@ -268,6 +268,26 @@ describe('record forms', () => {
     expect(showLoading).toHaveBeenCalledWith('加载中')
     expect(sent(calls, '/supplier_add')).toEqual([{ supplier_name: '美源', contacts: '陈经理', mobile: '13600001111', is_use: 0 }])
   })
+
+  it('the supplier form goes back only when the backend took the change, and sends one save at a time', async () => {
+    const supplier = { id: 4, supplier_name: '美源', contacts: '陈经理', mobile: '13600001111', addr: '', remark: '', is_use: 1 }
+    let code = 500
+    const calls = scriptBackend({ '/supplier_find': () => ok(supplier), '/supplier_edit': () => ({ code, msg: '', data: null }), '/supplier_del': () => ({ code, msg: '', data: null }) })
+    const { wrapper } = await mountPage(SupplierAE, { id: '4' })
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('编辑供应商')
+    await button(wrapper, '保存').trigger('click')
+    await button(wrapper, '保存').trigger('click')
+    await flush()
+    expect(sent(calls, '/supplier_edit')).toEqual([{ ...supplier, is_use: 1, id: '4' }])
+    await button(wrapper, '删除').trigger('click')
+    await flush()
+    expect(navigateBack).not.toHaveBeenCalled()
+    code = 0
+    await button(wrapper, '删除').trigger('click')
+    await flush()
+    expect(sent(calls, '/supplier_del')).toEqual([{ id: '4' }, { id: '4' }])
+    expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('store product copy', () => {

@@ -49,12 +49,13 @@ export type BodyOf<P extends ApiPath> = Static<Contract[P]['body']>
 export type DataOf<P extends ApiPath> = Static<Contract[P]['data']>
 
 /**
- * A body as a page may send it: numbers may travel as texts (ids read from a page address); the
- * server reads decimal texts as numbers.
+ * A body as a page may send it: numbers may travel as texts (ids read from a page address) and
+ * texts as numbers (an amount a form keeps as the number it reads as); the server reads each as
+ * its field's own type.
  */
 export type Sent<T> = T extends readonly (infer U)[]
   ? Sent<U>[]
-  : T extends number
+  : T extends number | string
     ? number | string
     : T extends object
       ? { [K in keyof T]: Sent<T[K]> }

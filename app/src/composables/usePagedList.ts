@@ -55,7 +55,7 @@ export function usePagedList<P extends ApiPath, T = RowOf<P>>(options: PagedList
   const list = ref([]) as Ref<T[]>
   const btLoading = ref<LoadMoreState>('more')
   /** The first answer has arrived (or failed): the page shows its rows instead of the animation. */
-  const loading = ref(false)
+  const loaded = ref(false)
   /** The newest request is still out. */
   const busy = ref(false)
   const rowsOf: (data: DataOf<P>) => T[] | undefined = options.rows ?? defaultRows<T>
@@ -84,7 +84,7 @@ export function usePagedList<P extends ApiPath, T = RowOf<P>>(options: PagedList
       // A newer request owns the list; this failure changes nothing.
       if (!mine()) return
       busy.value = false
-      loading.value = true
+      loaded.value = true
       btLoading.value = 'error'
       failedNextPage = nextPage
       // A failed next page gives its page back, so the rows that remain can still be reached.
@@ -96,7 +96,7 @@ export function usePagedList<P extends ApiPath, T = RowOf<P>>(options: PagedList
     const got: T[] = Array.isArray(rows) ? rows : []
     list.value = nextPage ? [...list.value, ...got] : got
     busy.value = false
-    loading.value = true
+    loaded.value = true
     if (btLoading.value === 'loading' || btLoading.value === 'error') btLoading.value = 'more'
     void fillScreen().catch(ignoreEnded)
   }
@@ -160,17 +160,17 @@ export function usePagedList<P extends ApiPath, T = RowOf<P>>(options: PagedList
   })
 
   if (options.hooks !== false) {
-    if (options.fetchOn === 'show') onShow(() => void refresh().catch(ignoreEnded))
-    else if (options.fetchOn !== 'manual') onLoad(() => void refresh().catch(ignoreEnded))
+    if (options.fetchOn === 'show') onShow(() => refresh())
+    else if (options.fetchOn !== 'manual') onLoad(() => refresh())
     onPullDownRefresh(pullDown)
-    onReachBottom(() => void reachBottom()?.catch(ignoreEnded))
+    onReachBottom(() => reachBottom())
   }
 
   return {
     queryInfo,
     list,
     btLoading,
-    loading,
+    loaded,
     busy,
     footer,
     getList,

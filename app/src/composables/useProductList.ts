@@ -87,13 +87,13 @@ export function useProductList(options: ProductListOptions = {}) {
     return confirm()
   }
 
-  onLoad(() => void loadClasses().catch(ignoreEnded))
-  if (options.fetchOnShow !== false) onShow(() => void confirm().catch(ignoreEnded))
+  onLoad(() => loadClasses())
+  if (options.fetchOnShow !== false) onShow(() => confirm())
 
   /** The page leaves its loading animation once the classes and a first page of products are in. */
-  const loading = computed(() => classesIn.value && products.loading.value)
+  const loaded = computed(() => classesIn.value && products.loaded.value)
 
-  return { products, queryInfo, productClass, active, loading, chooseClass, confirm, scan, loadClasses }
+  return { products, queryInfo, productClass, active, loaded, chooseClass, confirm, scan, loadClasses }
 }
 
 export type ProductList = ReturnType<typeof useProductList>

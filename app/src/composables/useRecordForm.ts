@@ -1,10 +1,12 @@
 // What every add/edit form of a record does: `id` 0 adds, any other id loads the record with its
-// `_find` path (the loading animation shows until it is there); saving and deleting send once at a
-// time and go back when the backend took the change.
+// `_find` path (the loading animation shows until it is there); the ordered checks of
+// `validateData`; saving and deleting send once at a time and go back only when the backend took
+// the change (code 0).
 
 import { computed, ref } from 'vue'
-import { ignoreEnded, myRequest, type ApiPath, type DataOf, type SentBody } from '@/util/api'
-import { showLoading } from '@/platform/feedback'
+import { myRequest, type ApiPath, type DataOf, type SentBody } from '@/util/api'
+import { validateData, type Rule } from '@/util/validate'
+import { showLoading, showToast } from '@/platform/feedback'
 import { onLoad } from '@/platform/page'
 import { navigateBack } from '@/platform/router'
 
@@ -13,6 +15,17 @@ export interface SendOptions {
   indicator?: boolean
   /** Where a taken change leads; back one page by default. */
   then?: () => void
+}
+
+/**
+ * The form check: the message of the rule that wins (forms list their rules from the bottom field
+ * up, so the top-most empty field's) as a toast without icon, 3 s unless the form says otherwise.
+ * True when every rule holds.
+ */
+export function checkForm(record: object, rules: Rule[], duration = 3000): boolean {
+  const message = validateData({ ...record }, rules)
+  if (message) showToast(message, { duration })
+  return !message
 }
 
 /** A change sent from a form. A second tap while one is out sends nothing. */
@@ -34,20 +47,20 @@ export function useFormSend() {
 /** `fill` takes the loaded record into the page's form. */
 export function useRecordForm<P extends ApiPath>(findUrl: P, fill: (record: DataOf<P>) => void) {
   const id = ref('0')
-  const loading = ref(true)
+  /** The record is in (at once when adding): the page shows its form instead of the animation. */
+  const loaded = ref(true)
   const adding = computed(() => id.value === '' || id.value === '0')
 
-  onLoad((query) => {
+  onLoad(async (query) => {
     id.value = query.id ?? '0'
     if (adding.value) return
-    loading.value = false
-    void myRequest({ url: findUrl, method: 'POST', data: { id: id.value } as SentBody<P> })
-      .then((res) => {
-        fill(res.data)
-        loading.value = true
-      })
-      .catch(ignoreEnded)
+    loaded.value = false
+    const res = await myRequest({ url: findUrl, method: 'POST', data: { id: id.value } as SentBody<P> })
+    // An answer with another code is no record: the animation stays.
+    if (res.code !== 0) return
+    fill(res.data)
+    loaded.value = true
   })
 
-  return { id, loading, adding, ...useFormSend() }
+  return { id, loaded, adding, ...useFormSend() }
 }

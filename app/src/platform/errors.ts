@@ -1,3 +1,21 @@
+// The end of a step that a request's outcome ended, and what becomes of rejections nobody handled.
+
+/** Rejection reason of a request whose outcome ended the caller's step. */
+export class StepEnded extends Error {
+  constructor(readonly reason: 'refused' | 'session' | 'transport') {
+    super(`request ended the step: ${reason}`)
+  }
+}
+
+export function isStepEnded(err: unknown): err is StepEnded {
+  return err instanceof StepEnded
+}
+
+/** For fire-and-forget steps: an ended step is their normal end; anything else still surfaces. */
+export function ignoreEnded(err: unknown): void {
+  if (!isStepEnded(err)) throw err
+}
+
 // Promise rejections that nobody handled reach the window; the root decides which are quiet.
 
 /** `quiet(reason)` true keeps a rejection out of the console. */

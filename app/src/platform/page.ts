@@ -1,15 +1,23 @@
 // Page lifecycle hooks. A page's script registers them in its setup; the page host calls them.
 
 import { inject, ref, type InjectionKey, type Ref } from 'vue'
+import { ignoreEnded } from './errors'
 
 export type Query = Record<string, string>
 
+/**
+ * A hook's step. An async step may simply await its requests: a step that a request's outcome
+ * ended (a refusal the request layer has shown, no session, a failed transport) ends quietly here,
+ * so pages do not catch that themselves; any other failure still surfaces.
+ */
+export type Step<A extends unknown[] = []> = (...args: A) => unknown
+
 export interface PageContext {
-  load: ((query: Query) => void)[]
-  show: (() => void)[]
-  hide: (() => void)[]
-  pullDown: (() => void)[]
-  reachBottom: (() => void)[]
+  load: Step<[Query]>[]
+  show: Step[]
+  hide: Step[]
+  pullDown: Step[]
+  reachBottom: Step[]
   /** The pull-down animation is running. */
   refreshing: Ref<boolean>
   /** The page this one was opened from (the page beneath it when it was pushed): pickers answer it. */
@@ -37,11 +45,17 @@ function context(): PageContext {
   return ctx
 }
 
-export const onLoad = (fn: (query: Query) => void) => void context().load.push(fn)
-export const onShow = (fn: () => void) => void context().show.push(fn)
-export const onHide = (fn: () => void) => void context().hide.push(fn)
-export const onPullDownRefresh = (fn: () => void) => void context().pullDown.push(fn)
-export const onReachBottom = (fn: () => void) => void context().reachBottom.push(fn)
+export const onLoad = (fn: Step<[Query]>) => void context().load.push(fn)
+export const onShow = (fn: Step) => void context().show.push(fn)
+export const onHide = (fn: Step) => void context().hide.push(fn)
+export const onPullDownRefresh = (fn: Step) => void context().pullDown.push(fn)
+export const onReachBottom = (fn: Step) => void context().reachBottom.push(fn)
+
+/** Runs a step; an async one that a request ended ends quietly. */
+export function runStep<A extends unknown[]>(fn: Step<A>, ...args: A): void {
+  const done = fn(...args)
+  if (done instanceof Promise) void done.catch(ignoreEnded)
+}
 
 /** Fires one hook list of a page. */
 export function fire<K extends 'load' | 'show' | 'hide' | 'pullDown' | 'reachBottom'>(
@@ -49,7 +63,7 @@ export function fire<K extends 'load' | 'show' | 'hide' | 'pullDown' | 'reachBot
   hook: K,
   ...args: K extends 'load' ? [Query] : []
 ): void {
-  for (const fn of ctx[hook] as ((...a: unknown[]) => void)[]) fn(...args)
+  for (const fn of ctx[hook] as Step<unknown[]>[]) runStep(fn, ...args)
 }
 
 let currentRefreshing: (() => Ref<boolean> | undefined) | undefined

@@ -8,6 +8,7 @@ import { getStorage } from '@/platform/storage'
 import { getSystemInfo } from '@/platform/device'
 import { hideLoading, showToast } from '@/platform/feedback'
 import { redirectTo } from '@/platform/router'
+import { StepEnded, ignoreEnded, isStepEnded } from '@/platform/errors'
 
 export interface ResponseEnvelope<T> {
   code: number
@@ -28,21 +29,7 @@ export type { ApiPath, DataOf, SentBody }
 export const LOGIN_PAGE = '/pages/login/login'
 export const NETWORK_ERROR = '网络异常请稍后再试'
 
-/** Rejection reason of a request whose outcome ended the caller's step. */
-export class StepEnded extends Error {
-  constructor(readonly reason: 'refused' | 'session' | 'transport') {
-    super(`request ended the step: ${reason}`)
-  }
-}
-
-export function isStepEnded(err: unknown): err is StepEnded {
-  return err instanceof StepEnded
-}
-
-/** For fire-and-forget steps: an ended step is their normal end; anything else still surfaces. */
-export function ignoreEnded(err: unknown): void {
-  if (!isStepEnded(err)) throw err
-}
+export { StepEnded, ignoreEnded, isStepEnded }
 
 /** Drops top-level "" and null fields from the caller's own record; paths with "edit" keep them. */
 export function dropEmptyFields(url: string, body: Record<string, unknown>): void {

@@ -2,6 +2,7 @@
 // rule, the points of the amount, the form check, the pay sheet and the send.
 import { reactive, ref } from 'vue'
 import { ignoreEnded, myRequest } from '@/util/api'
+import { toBody, type FormOf } from '@/util/form'
 import { requestKey } from '@/util/requestKey'
 import { showToast } from '@/platform/feedback'
 import { onLoad } from '@/platform/page'
@@ -14,14 +15,16 @@ import { PAY_LIST } from './payMethods'
 import { cardFormMessage, cardPoints } from './recharge'
 import { useSaleMember } from './useSaleMember'
 
-type RuleRow = { id: unknown; money?: unknown; integral?: unknown; integral_rate?: unknown }
+type RuleRow = { id: number | string; money?: unknown; integral?: unknown; integral_rate?: string | number | null }
 
-export function useCardRecharge(fields: Record<string, unknown>, opts: { readSms: boolean }) {
+type CardForm = FormOf<'/member_recharge_card'>
+
+/** `fields`: the card kind and the fields of the page's own card. */
+export function useCardRecharge(fields: Pick<CardForm, 'card_type'> & Partial<CardForm>, opts: { readSms: boolean }) {
   const payList = [...PAY_LIST]
   const sheet = ref(false)
 
-  // The body of /member_recharge_card; the request layer drops its empty fields before sending.
-  const formSb = reactive<Record<string, any>>({
+  const formSb = reactive<CardForm>({
     id: '',
     recharge: '',
     employee_id: '',
@@ -61,7 +64,7 @@ export function useCardRecharge(fields: Record<string, unknown>, opts: { readSms
     formSb.integral = 0
   }
 
-  function setAmount(value: unknown): void {
+  function setAmount(value: string | number): void {
     formSb.recharge = value
     points()
   }
@@ -92,7 +95,7 @@ export function useCardRecharge(fields: Record<string, unknown>, opts: { readSms
   function collect(): void {
     if (!formSb.pay_method) return showToast('请选择支付方式')
     void once(async () => {
-      await myRequest({ url: '/member_recharge_card', method: 'POST', data: formSb as never })
+      await myRequest({ url: '/member_recharge_card', method: 'POST', data: toBody('/member_recharge_card', formSb) })
       navigateBack()
     }).catch(ignoreEnded)
   }

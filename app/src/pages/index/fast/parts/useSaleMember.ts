@@ -7,7 +7,14 @@ import { getStorage } from '@/platform/storage'
 
 type Member = DataOf<'/member_find'>
 
-export function useSaleMember(formSb: Record<string, any>) {
+/** The fields of a sale's form that the member and the session fill in. */
+export interface SaleMemberFields {
+  is_wechat?: boolean | number | string
+  is_sms?: boolean | number | string
+  employee_id?: number | string | null
+}
+
+export function useSaleMember(formSb: SaleMemberFields) {
   const loading = ref(false)
   const form = ref<Partial<Member>>({})
   const employeeOptions = ref<{ value: number; text: string }[]>([])

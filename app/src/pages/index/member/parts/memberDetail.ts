@@ -1,6 +1,7 @@
 // The member hub's operation tiles and record rows. Every entry that opens a page is guarded by
 // that very path; the two clears by their own rights and confirmed in a dialog.
 import { RIGHT } from '@quillora/contract/rights'
+import type { DataOf } from '@/util/api'
 import { auth } from '@/util/auth'
 import { showToast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/router'
@@ -20,12 +21,15 @@ export interface HubTile {
   accent?: boolean
 }
 
+/** The member with its totals, as the detail has it (empty until the first answer). */
+export type MemberTotals = Partial<DataOf<'/member_finds'>>
+
 export interface HubRow {
   text: string
   icon: string
   path?: string
   /** The value at the right, from the member with its totals. */
-  value?: (form: Record<string, any>) => string
+  value?: (form: MemberTotals) => string
 }
 
 const hub = (name: string) => `/static/img/member/hub/${name}.png`

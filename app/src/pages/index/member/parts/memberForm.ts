@@ -1,5 +1,6 @@
 // What the add and edit member forms share: their rules, the options they offer, the level they
 // take from the level picker, dates as the pickers give them and the body they send.
+import type { FormOf } from '@/util/form'
 import type { Rule } from '@/util/validate'
 import { localDate, pad2 } from '@/util/time'
 
@@ -8,7 +9,11 @@ export interface SelectOption {
   text: string
 }
 
-export type MemberForm = Record<string, any>
+/**
+ * The member form of the add and edit pages: the fields of both bodies, the level's name the
+ * page shows, and on edit the rest of the loaded record, which goes back whole.
+ */
+export type MemberForm = Partial<FormOf<'/member_add'> & FormOf<'/member_edit'>> & { member_lever_name?: string; [field: string]: unknown }
 
 /** Bottom field first: the message shown is that of the top-most empty field. */
 export const MEMBER_RULES: Rule[] = [
@@ -68,10 +73,10 @@ export function optionText(options: SelectOption[], value: unknown): string {
 }
 
 /** The level chosen in the level picker goes into the form; only its id is ever sent. */
-export function applyLevel(form: MemberForm, level: { id?: unknown; name?: unknown } | null | undefined): void {
+export function applyLevel(form: MemberForm, level: { id?: number | string; name?: unknown } | null | undefined): void {
   if (!level) return
   form.member_lever_id = level.id ?? ''
-  form.member_lever_name = level.name ?? ''
+  form.member_lever_name = String(level.name ?? '')
 }
 
 /**

@@ -25,9 +25,9 @@ export function useMemberUpdate(loaded: (member: LoadedMember) => void = () => {
     ready.value = true
   }
 
-  onLoad((query) => {
+  onLoad(async (query) => {
     member_id.value = query.id ?? ''
-    void load().catch(ignoreEnded)
+    await load()
   })
 
   /** Sends the adjustment and goes back to the hub, only when the backend took it. */
