@@ -25,6 +25,8 @@ export interface ShareRecord {
 }
 
 const records: ShareRecord[] = []
+// Readable from the page too, so a browser journey can see where a link went.
+;(globalThis as { quilloraShares?: readonly ShareRecord[] }).quilloraShares = records
 
 /** Every share asked for in this session, oldest first: what a test reads to see where a link went. */
 export function sharedLinks(): readonly ShareRecord[] {
