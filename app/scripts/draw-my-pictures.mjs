@@ -74,7 +74,7 @@ const pictures = {
     <circle cx="330" cy="640" r="150" opacity="0.06"/><circle cx="70" cy="780" r="110" opacity="0.05"/>
     <circle cx="300" cy="250" r="4" opacity="0.3"/><circle cx="80" cy="170" r="3" opacity="0.3"/><circle cx="200" cy="520" r="3" opacity="0.25"/>
   </g>
-  <g transform="translate(195 300)" fill="none" stroke="#f2c94c" stroke-width="3" stroke-linejoin="round" opacity="0.9">
+  <g transform="translate(195 110)" fill="none" stroke="#f2c94c" stroke-width="3" stroke-linejoin="round" opacity="0.9">
     <rect x="-48" y="-20" width="96" height="62" rx="6" fill="#f2c94c" fill-opacity="0.18"/>
     <path d="M-56 -20h112M0 -20v62M0 -20c-10-22-36-20-30-4 4 8 30 4 30 4 10-22 36-20 30-4-4 8-30 4-30 4"/>
   </g>
