@@ -4,7 +4,7 @@ import { execFile } from 'node:child_process'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import type { Page } from 'playwright-core'
-import { SUPER, STAFF, call, login, startStack, toast, top, type Stack } from '../support.ts'
+import { SUPER, STAFF, call, login, pullDown, startStack, toast, top, type Stack } from '../support.ts'
 
 const MY = 'pages/my/my'
 const NOTICES = 'pages/my/notice/notice'
@@ -39,16 +39,6 @@ async function openMy(page: Page) {
 }
 
 const row = (scope: ReturnType<typeof top>, title: string) => scope.locator('.vok-list', { has: scope.page().locator('.vok-list__title', { hasText: title }) })
-
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
-  await touch('touchStart', 300)
-  for (let y = 310; y <= 450; y += 10) await touch('touchMove', y)
-  await touch('touchEnd', 450)
-  await cdp.detach()
-}
 
 async function openIncome(page: Page) {
   const my = await openMy(page)
