@@ -9,6 +9,7 @@ import type { MembersRestTables } from './migrations/009_members_rest.schema.js'
 import type { StockTables } from './migrations/010_stock.schema.js'
 import type { CashierTables } from './migrations/011_cashier.schema.js'
 import type { PrepaidTables } from './migrations/012_prepaid.schema.js'
+import type { MyTables } from './migrations/015_my.schema.js'
 
 // Every table the query builder knows, one interface per migration beside it
 // (migrations/00N_<area>.schema.ts); test/schema.test.ts checks them against the migrated database.
@@ -26,4 +27,5 @@ export interface Database
     Omit<MembersRestTables, 'orders' | 'member_coupon' | 'card_type_record'>,
     StockTables,
     Omit<CashierTables, 'orders' | 'member_coupon'>,
-    PrepaidTables {}
+    PrepaidTables,
+    MyTables {}

@@ -13,6 +13,7 @@ import * as cashier from './011_cashier.js'
 import * as prepaid from './012_prepaid.js'
 import * as counter from './013_counter.js'
 import * as journals from './014_journals.js'
+import * as my from './015_my.js'
 
 // Applied in name order; a new area adds its module here, one line.
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '012_prepaid': prepaid,
   '013_counter': counter,
   '014_journals': journals,
+  '015_my': my,
 }
