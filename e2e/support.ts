@@ -212,3 +212,14 @@ export function call(page: Page, path: string, body: Record<string, unknown>): P
     [path, body] as const,
   )
 }
+
+/** A pull-down on the page, as a finger drags it. */
+export async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
+  await touch('touchStart', 300)
+  for (let y = 310; y <= 450; y += 10) await touch('touchMove', y)
+  await touch('touchEnd', 450)
+  await cdp.detach()
+}

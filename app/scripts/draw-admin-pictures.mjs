@@ -3,15 +3,8 @@
 // drawing: node app/scripts/draw-admin-pictures.mjs. Not part of the build or the tests; the PNGs
 // are committed.
 
+import { plate } from './plate.mjs'
 import { rasterise } from './rasterise.mjs'
-
-/** A row icon: a rounded plate in the row's colour with a white line glyph. */
-function plate(fill, body) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 48 48">
-  <rect width="48" height="48" rx="13" fill="${fill}"/>
-  <g fill="none" stroke="#fff" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round">${body}</g>
-</svg>`
-}
 
 /** A settings-page icon: the glyph alone in the brand colour. */
 function glyph(color, body) {

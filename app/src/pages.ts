@@ -122,6 +122,19 @@ export const pages: PageOptions[] = [
   { path: 'pages/my/set', title: '设置' },
   { path: 'pages/my/pc', title: '电脑端网站' },
   { path: 'pages/my/updatePassword', title: '密码修改' },
+  { path: 'pages/my/my', tab: true },
+  { path: 'pages/my/contactUs', title: '联系我们' },
+  { path: 'pages/my/feedback/feedback', title: '意见反馈', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/my/feedback/feedbackAdd', title: '意见反馈' },
+  { path: 'pages/my/notice/notice', title: '通知', pullDown: true },
+  { path: 'pages/my/notice/noticeDetail', title: '消息明细' },
+  { path: 'pages/my/share/shareExplain', title: '平台福利' },
+  { path: 'pages/my/share/shareMoney' },
+  { path: 'pages/my/share/mySyJd' },
+  { path: 'pages/my/share/invitePayRecord', title: '累计收益' },
+  { path: 'pages/my/share/myInvite', title: '邀请记录' },
+  { path: 'pages/my/share/withdrawApply', title: '申请提现' },
+  { path: 'pages/my/share/inviteExchangeRecord' },
   { path: 'pages/index/set/role/role', title: '角色列表', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/set/role/roleAE' },
   { path: 'pages/index/set/role/auth', title: '权限选择', pullDown: true, reachBottomDistance: 50 },
@@ -183,11 +196,7 @@ member/purposeMember: purposeMember purposeMemberAE purposeMemberDetail memberAd
 member/reserve: reserve memberReserveList reserveDetail reserveAdd
 member/reserve/reserveProduct: reserveProduct reserveProductSelect reserveProductAE
 member/superFission: list ae data bargaininrgRecord analysis video
-my: my contactUs
-my/feedback: feedback feedbackAdd
-my/notice: notice noticeDetail
 my/service: service sms pay
-my/share: shareExplain shareMoney mySyJd invitePayRecord myInvite withdrawApply inviteExchangeRecord
 report: report memberBalance memberBalanceCondition memberRegister memberRegisterDetail
 report/business: businessStatistic cashBillStatistic rccPayMethodBill rccPayMethodBillDetail rechargeConsumeStatistic
 report/businessAnalysis: storeGeneralSituation storeGeneralSituationDetail employeeSalary employeeSale employeeSaleType employeeSaleTypeDetail memberAnalysis productSellAnalyse productSellAnalyseCondition

@@ -12,6 +12,7 @@ import { integralPaths } from './integral.js'
 import { journalPaths } from './journals.js'
 import { memberRecordPaths } from './memberRecords.js'
 import { memberPaths } from './members.js'
+import { myPaths } from './my.js'
 import { parkedPaths } from './parked.js'
 import { preferencePaths } from './preferences.js'
 import { productPaths } from './products.js'
@@ -41,6 +42,7 @@ export const contract = {
   ...employeePaths,
   ...integralPaths,
   ...journalPaths,
+  ...myPaths,
 }
 
 export type Contract = typeof contract
@@ -78,6 +80,7 @@ export { CARD_TYPE, CONSUME_STATUS, MAX_ORDER_POINTS, PAY_GROUP_BALANCE, PAY_GRO
 export type { PayGroupSent } from './cashier.js'
 export { JOURNAL, JOURNAL_RIGHTS, PAY_METHOD_NAMES } from './journals.js'
 export { SOLD_CARD_TYPES } from './recharge.js'
+export { COMMISSION_TYPE, CONTACT_TYPE, MY_MSG, REFEREE_STATUS, WITHDRAWAL_MINIMUM, WITHDRAWAL_STATUS } from './my.js'
 export { MAX_CARD_USES } from './cardUse.js'
 export type { ParkedContent, ParkedLine } from './parked.js'
 export * as fields from './schema.js'

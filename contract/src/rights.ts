@@ -77,6 +77,8 @@ export const RIGHT = {
   roles: '/pages/index/set/role/role',
   employees: '/pages/index/set/employee/employee',
   integralRules: '/pages/index/set/integral/integral',
+  // The "我的" tab: only the commission withdrawal is granted apart.
+  withdrawApply: '/pages/my/share/withdrawApply',
 } as const
 
 export type Right = (typeof RIGHT)[keyof typeof RIGHT]

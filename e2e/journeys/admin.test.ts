@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, SUPER, STAFF, call, login, startStack, toast, top, type Stack } from '../support.ts'
+import { DEMO_PASSWORD, SUPER, STAFF, call, login, pullDown, startStack, toast, top, type Stack } from '../support.ts'
 
 const HOME = 'pages/index/index'
 const HUB = 'pages/index/set/index'
@@ -46,16 +46,6 @@ async function openByAddress(page: Page, pagePath: string) {
   const shown = top(page, pagePath)
   await shown.waitFor()
   return shown
-}
-
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
-  await touch('touchStart', 300)
-  for (let y = 310; y <= 450; y += 10) await touch('touchMove', y)
-  await touch('touchEnd', 450)
-  await cdp.detach()
 }
 
 describe('store administration', () => {

@@ -42,6 +42,8 @@ declare module 'fastify' {
 const H5_DIR = fileURLToPath(new URL('../static/h5', import.meta.url))
 // No desktop site in this build: the address the app shows for it opens a page that says so.
 const DESKTOP_PAGE = fileURLToPath(new URL('../static/admin/login.html', import.meta.url))
+// Where shared referral links lead: our own page with the app's name and the way to register.
+const SHARE_PAGE = fileURLToPath(new URL('../static/h5/share.html', import.meta.url))
 
 export function buildApp({ db, dataDir, appDist, logger = false, publicUrl, readWorkers = READ_WORKERS }: AppOptions): FastifyInstance {
   const app = Fastify({
@@ -72,6 +74,8 @@ export function buildApp({ db, dataDir, appDist, logger = false, publicUrl, read
   installServing(app, { uploads, h5: H5_DIR, appDist: served })
   const desktopPage = readFileSync(DESKTOP_PAGE)
   app.get('/admin/login', (_request, reply) => reply.type('text/html; charset=utf-8').send(desktopPage))
+  const sharePage = readFileSync(SHARE_PAGE)
+  app.get('/h5/pages/share/share', (_request, reply) => reply.type('text/html; charset=utf-8').send(sharePage))
 
   app.register(
     async (api) => {

@@ -71,7 +71,8 @@ describe('id lists and node sets', () => {
 })
 
 describe('rights on every settings path', () => {
-  const SETTINGS = /^\/(admin_|merchant_|roles_|auth_|store_(list|find|add|edit|del|update)$|employee_(list|find|add|edit|del)$|integral_|logout$|url$)/
+  // The referral rate (/admin_share_brokerage_rate) belongs to the "我的" tab.
+  const SETTINGS = /^\/(admin_(?!share_)|merchant_|roles_|auth_|store_(list|find|add|edit|del|update)$|employee_(list|find|add|edit|del)$|integral_|logout$|url$)/
   const paths = Object.fromEntries(Object.entries(contract).filter(([path]) => SETTINGS.test(path)))
   const guarded = Object.entries(paths).filter(([, spec]) => spec.access.kind === 'rights').map(([path]) => path)
   const open = Object.entries(paths).filter(([, spec]) => spec.access.kind === 'session').map(([path]) => path)

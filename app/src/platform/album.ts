@@ -18,3 +18,16 @@ export async function saveImageToAlbum(url: string, fileName = 'image.png'): Pro
     return false
   }
 }
+
+export interface DownloadedFile {
+  statusCode: number
+  /** A local address of the downloaded picture, for `saveImageToAlbum`; '' unless the status is 200. */
+  tempFilePath: string
+}
+
+/** Downloads a picture; rejects when nothing could be fetched at all. */
+export async function downloadFile(url: string): Promise<DownloadedFile> {
+  const res = await fetch(url)
+  if (res.status !== 200) return { statusCode: res.status, tempFilePath: '' }
+  return { statusCode: 200, tempFilePath: URL.createObjectURL(await res.blob()) }
+}

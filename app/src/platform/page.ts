@@ -1,6 +1,6 @@
 // Page lifecycle hooks. A page's script registers them in its setup; the page host calls them.
 
-import { inject, ref, type InjectionKey, type Ref } from 'vue'
+import { computed, getCurrentInstance, inject, ref, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 import { ignoreEnded } from './errors'
 
 export type Query = Record<string, string>
@@ -20,6 +20,8 @@ export interface PageContext {
   reachBottom: Step[]
   /** The pull-down animation is running. */
   refreshing: Ref<boolean>
+  /** A title the page set for itself (`setNavigationBarTitle`); '' keeps the registry's. */
+  title: Ref<string>
   /** The page this one was opened from (the page beneath it when it was pushed): pickers answer it. */
   opener?: PageContext
   /** Set by the page host: the page's end is within the reach-bottom distance (the content does not fill the screen). */
@@ -32,7 +34,7 @@ export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
 export const PAGE_BAR: InjectionKey<string> = Symbol('page-bar')
 
 export function createPageContext(): PageContext {
-  return { load: [], show: [], hide: [], pullDown: [], reachBottom: [], refreshing: ref(false) }
+  return { load: [], show: [], hide: [], pullDown: [], reachBottom: [], refreshing: ref(false), title: ref('') }
 }
 
 export function usePageContext(): PageContext {
@@ -63,7 +65,28 @@ export function fire<K extends 'load' | 'show' | 'hide' | 'pullDown' | 'reachBot
   hook: K,
   ...args: K extends 'load' ? [Query] : []
 ): void {
-  for (const fn of ctx[hook] as Step<unknown[]>[]) runStep(fn, ...args)
+  const outer = firing
+  firing = ctx
+  try {
+    for (const fn of ctx[hook] as Step<unknown[]>[]) runStep(fn, ...args)
+  } finally {
+    firing = outer
+  }
+}
+
+// The page whose hooks are running, so a hook can name its own page without injecting it.
+let firing: PageContext | undefined
+
+/** Sets the title of the page's bar; called from the page's setup or one of its hooks. */
+export function setNavigationBarTitle(title: string): void {
+  const ctx = firing ?? (getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null)
+  if (ctx) ctx.title.value = title
+}
+
+/** The title a page's own bar shows: the one it set, else `fallback`. */
+export function useNavigationBarTitle(fallback = ''): ComputedRef<string> {
+  const ctx = context()
+  return computed(() => ctx.title.value || fallback)
 }
 
 let currentRefreshing: (() => Ref<boolean> | undefined) | undefined

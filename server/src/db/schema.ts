@@ -9,6 +9,7 @@ import type { MembersRestTables } from './migrations/009_members_rest.schema.js'
 import type { StockTables } from './migrations/010_stock.schema.js'
 import type { CashierTables } from './migrations/011_cashier.schema.js'
 import type { PrepaidTables } from './migrations/012_prepaid.schema.js'
+import type { MyTables } from './migrations/015_my.schema.js'
 import type { StoreDayFiguresTables } from './migrations/018_store_day_figures.schema.js'
 
 // Every table the query builder knows, one interface per migration beside it
@@ -28,4 +29,5 @@ export interface Database
     StockTables,
     Omit<CashierTables, 'orders' | 'member_coupon'>,
     PrepaidTables,
+    MyTables,
     StoreDayFiguresTables {}

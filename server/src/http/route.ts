@@ -43,7 +43,8 @@ export function serve<P extends ApiPath>(app: FastifyInstance, path: P, handler:
     url: path,
     config: { access: spec.access },
     schema: {
-      ...(spec.multipart ? {} : { body: spec.body }),
+      // A GET carries no body to validate; multipart bodies are read by their handler.
+      ...(spec.multipart || spec.method === 'GET' ? {} : { body: spec.body }),
       response: { 200: envelopeSchema(spec.data as unknown as Schema) },
     },
     handler: handler as never,

@@ -55,6 +55,8 @@ export interface JournalledFigures {
   products: 'inventory_num'
   /** A card purchase's uses left (times and all-cards) or uses made (period cards); the use is its journal row. */
   card_type_record: 'residue_times' | 'times'
+  /** The referral commission; its journal is commission_journal. */
+  merchants: 'commission_balance'
 }
 
 export interface FigureChange<T extends keyof JournalledFigures, J extends keyof Database> {

@@ -9,6 +9,7 @@ import integral from './integral.js'
 import journals from './journals.js'
 import memberRecords from './memberRecords.js'
 import members from './members.js'
+import my from './my.js'
 import parked from './parked.js'
 import preferences from './preferences.js'
 import products from './products.js'
@@ -21,4 +22,4 @@ import uploads from './uploads.js'
 import type { AreaRoutes } from './types.js'
 
 // One module per area; a new area adds its module here.
-export const routeModules: AreaRoutes[] = [session, home, uploads, members, memberRecords, followUps, account, preferences, products, suppliers, admin, stores, employees, integral, stock, cashier, recharge, parked, cardUse, journals]
+export const routeModules: AreaRoutes[] = [session, home, uploads, members, memberRecords, followUps, account, preferences, products, suppliers, admin, stores, employees, integral, stock, cashier, recharge, parked, cardUse, journals, my]

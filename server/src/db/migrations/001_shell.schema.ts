@@ -8,6 +8,8 @@ export interface MerchantsTable {
   id: Generated<number>
   name: string
   created_at: Auto<string>
+  // added by 015_my: the referral commission in cents, moved only with its journal
+  commission_balance: Auto<number>
 }
 
 export interface StoresTable {

@@ -13,6 +13,7 @@ import * as cashier from './011_cashier.js'
 import * as prepaid from './012_prepaid.js'
 import * as counter from './013_counter.js'
 import * as journals from './014_journals.js'
+import * as my from './015_my.js'
 import * as walkInRights from './016_walk_in_rights.js'
 import * as memberSearchBounds from './017_member_search_bounds.js'
 import * as storeDayFigures from './018_store_day_figures.js'
@@ -33,6 +34,7 @@ export const migrations: Record<string, Migration> = {
   '012_prepaid': prepaid,
   '013_counter': counter,
   '014_journals': journals,
+  '015_my': my,
   '016_walk_in_rights': walkInRights,
   '017_member_search_bounds': memberSearchBounds,
   '018_store_day_figures': storeDayFigures,
