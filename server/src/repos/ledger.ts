@@ -19,6 +19,7 @@ export const LEDGER_MSG = {
   integralBound: '积分超出上限',
   stockBound: '库存超出上限',
   cardBound: '卡项次数超出上限',
+  smsBound: '短信余额超出上限',
 } as const
 
 /**
@@ -33,6 +34,7 @@ const BOUND_MSG: Readonly<Record<string, string>> = {
   'products.inventory_num': LEDGER_MSG.stockBound,
   'card_type_record.residue_times': LEDGER_MSG.cardBound,
   'card_type_record.times': LEDGER_MSG.cardBound,
+  'store_sms.sms_balance': LEDGER_MSG.smsBound,
 }
 
 /** Refuses a figure past the bound, with the figure's own message. */
@@ -56,7 +58,12 @@ export interface JournalledFigures {
   card_type_record: 'residue_times' | 'times'
   /** The referral commission; its journal is commission_journal. */
   merchants: 'commission_balance'
+  /** A store's SMS balance, keyed by store_id; its journal is sms_journal. */
+  store_sms: 'sms_balance'
 }
+
+// The key column of a figure's row where it is not `id`.
+const KEY_COLUMN: Partial<Record<keyof JournalledFigures, string>> = { store_sms: 'store_id' }
 
 export interface FigureChange<T extends keyof JournalledFigures, J extends keyof Database> {
   table: T
@@ -80,7 +87,8 @@ export async function changeFigure<T extends keyof JournalledFigures, J extends 
   if (c.after === c.before) return false
   checkBound(c.table, c.column, c.after)
   const column = sql.ref(c.column)
-  const r = await sql`update ${sql.table(c.table)} set ${column} = ${c.after} where id = ${c.id} and ${column} = ${c.before}`.execute(trx)
+  const key = sql.ref(KEY_COLUMN[c.table] ?? 'id')
+  const r = await sql`update ${sql.table(c.table)} set ${column} = ${c.after} where ${key} = ${c.id} and ${column} = ${c.before}`.execute(trx)
   if (r.numAffectedRows !== 1n) throw new Error(`${c.table}.${c.column} of ${c.id} is no longer ${c.before}`)
   // The builder cannot narrow the row type for a table chosen by a type parameter.
   await trx.insertInto(c.journal).values(c.row(c.after - c.before) as never).execute()

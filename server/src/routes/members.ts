@@ -16,6 +16,7 @@ import { today } from '../util/dates.js'
 import { hashPassword } from '../security/passwords.js'
 import { yuanToCents } from '../util/money.js'
 import { signUpQr } from '../util/qr.js'
+import { claimProspect, linkProspect } from '../repos/purposeMembers.js'
 import { applyMemberUpdate } from './memberUpdate.js'
 import type { AreaRoutes } from './types.js'
 
@@ -115,6 +116,9 @@ const memberRoutes: AreaRoutes = async (app, { db, dataDir, publicUrl, keepReads
 
   serve(app, '/member_add', async (request) => {
     const s = sessionOf(request)
+    // A conversion comes from the prospect's page and needs its right; a plain add needs memberA.
+    const prospectId = request.body.purpose_member_id || null
+    if (!allows(s, prospectId ? RIGHT.purposeMemberConvert : RIGHT.memberAdd)) throw new Refusal(MSG.forbidden)
     const core = requireCore(request.body)
     const fields = { ...storedFields(request.body), ...core }
     await checkReferences(db, s.merchantId, fields)
@@ -123,7 +127,10 @@ const memberRoutes: AreaRoutes = async (app, { db, dataDir, publicUrl, keepReads
     return ok(
       await db.transaction().execute(async (trx) => {
         await assertCardNoFree(trx, s.merchantId, fields.no ?? '')
-        return addMember(trx, s.merchantId, fields, hash)
+        if (prospectId) await claimProspect(trx, s.storeId, prospectId)
+        const memberId = await addMember(trx, s.merchantId, fields, hash)
+        if (prospectId) await linkProspect(trx, prospectId, memberId)
+        return memberId
       }),
     )
   })
