@@ -2,7 +2,7 @@ import type { DB } from '../db/connection.js'
 import { hashPassword, randomPassword } from '../security/passwords.js'
 import { seedMemberHistory } from './memberHistory.js'
 import { seedDemoMembers } from './members.js'
-import { seedDemoMarketing } from './marketing.js'
+import { seedDemoFeedback, seedDemoMarketing } from './marketing.js'
 import { seedDemoMy } from './my.js'
 import { seedDemoCatalogue } from './products.js'
 import { seedDemoStock } from './stock.js'
@@ -71,6 +71,7 @@ export async function seedDemo(db: DB, opts: { password?: string } = {}): Promis
     await seedDemoCatalogue(trx, merchant.id, storeIds[0]!)
     await seedDemoStock(trx, merchant.id, storeIds[0]!, { id: owner.id, name: '店长' })
     await seedDemoMarketing(trx, merchant.id, storeIds[0]!)
+    await seedDemoFeedback(trx, merchant.id, storeIds[0]!, memberIds)
     await seedDemoMy(trx, merchant.id, owner.id)
 
     return {
