@@ -16,14 +16,6 @@ afterAll(() => h.close())
 
 const post = (path: string, body: unknown = {}, t = token) => h.post(path, body, t)
 
-/** Buys `num` packages of the first kind (500 messages each) and confirms the local payment. */
-async function topUp(num = 1, t = token): Promise<void> {
-  const pay = await post('/service_sms_pay', { set_meal_id: 1, num, pay_method: 1 }, t)
-  expect(pay.body.code).toBe(0)
-  const done = await post('/local_pay_confirm', { order_info: pay.body.data, result: 1 }, t)
-  expect(done.body).toMatchObject({ code: 0, data: { status: 1 } })
-}
-
 const balance = async () => (await post('/merchant_sms_bl_sign')).body.data.num as number
 
 async function journalMatches(storeId: number): Promise<void> {
