@@ -30,15 +30,14 @@ type WarnEb = ExpressionBuilder<Database & { w: Database['member_sale_warn']; m:
 
 // A member is listed when any set threshold is reached: the balance at or below its figure; a
 // usable times card or all-card with at most so many uses left; a period card within so many days
-// of its end.
+// of its end. One probe of the member's cards covers the three card thresholds.
 function reachedAny(eb: WarnEb, day: string) {
-  const card = (kind: number, rule: ReturnType<typeof sql<boolean>>) =>
-    sql<boolean>`exists (select 1 from card_type_record c where c.member_id = m.id and ${usableCard(day)} and c.card_type = ${kind} and ${rule})`
   return eb.or([
     eb.and([eb('w.balance', 'is not', null), sql<boolean>`m.balance <= w.balance`]),
-    eb.and([eb('w.times_card', 'is not', null), card(CARD.times, sql<boolean>`c.residue_times <= w.times_card`)]),
-    eb.and([eb('w.all_card', 'is not', null), card(CARD.all, sql<boolean>`c.residue_times <= w.all_card`)]),
-    eb.and([eb('w.time_card', 'is not', null), card(CARD.period, sql<boolean>`c.end_date != '' and c.end_date <= date(${day}, '+' || w.time_card || ' days')`)]),
+    sql<boolean>`exists (select 1 from card_type_record c where c.member_id = m.id and ${usableCard(day)} and (
+      (c.card_type = ${CARD.times} and c.residue_times <= w.times_card)
+      or (c.card_type = ${CARD.all} and c.residue_times <= w.all_card)
+      or (c.card_type = ${CARD.period} and c.end_date != '' and c.end_date <= date(${day}, '+' || w.time_card || ' days'))))`,
   ])
 }
 
@@ -147,8 +146,9 @@ function birthdayIn(span: DaySpan) {
   const from = span.from.slice(5)
   const to = span.to.slice(5)
   if (daysBetween(span.from, span.to) >= 365) return sql<boolean>`m.birthday != ''`
+  // An empty birthday's month and day is '', below every bound.
   return from <= to
-    ? sql<boolean>`(m.birthday != '' and ${md} between ${from} and ${to})`
+    ? sql<boolean>`${md} between ${from} and ${to}`
     : sql<boolean>`(m.birthday != '' and (${md} >= ${from} or ${md} <= ${to}))`
 }
 

@@ -238,6 +238,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute()
   await db.schema.createIndex('sms_journal_store').on('sms_journal').columns(['store_id', 'id']).execute()
 
+  // The reminder lists and their badges read a month of a chain's members and cards by these.
+  await sql`create index members_birthday_day on members (merchant_id, is_del, substr(birthday, 6))`.execute(db)
+  await sql`create index members_join_day on members (merchant_id, is_del, coalesce(nullif(register_date, ''), substr(created_at, 1, 10)))`.execute(db)
+  await db.schema.createIndex('members_expire_day').on('members').columns(['merchant_id', 'is_del', 'expire_date']).execute()
+  await db.schema.createIndex('card_type_record_expiry').on('card_type_record').columns(['merchant_id', 'type', 'status', 'card_type', 'end_date']).execute()
+
   await db.insertInto('sms_set_meal').values(SET_MEALS).execute()
   await db.insertInto('sms_templates').values(TEMPLATES.map((t) => ({ ...t, type: 1, status: 2 }))).execute()
   // The fission tiles stay closed until fission lands.
@@ -248,6 +254,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 export async function down(db: Kysely<any>): Promise<void> {
   await db.deleteFrom('auth_nodes').where('id', 'in', NODES.map((n) => n.id)).execute()
   await db.deleteFrom('settings').where('key', '=', 'lb_can_use').execute()
+  for (const i of ['members_birthday_day', 'members_join_day', 'members_expire_day', 'card_type_record_expiry']) await db.schema.dropIndex(i).execute()
   for (const t of TABLES) await db.schema.dropTable(t).execute()
   await db.schema.alterTable('store_sms').dropColumn('sms_balance').execute()
   await db.schema.alterTable('member_sale_warn').dropColumn('sms_sent_at').execute()
