@@ -109,7 +109,10 @@ function limitOf(queries: CompiledQuery[]): number {
   const times: number[] = []
   for (let i = 0; i < WARMUP + ROUNDS; i++) {
     const started = performance.now()
-    for (const { st, params } of prepared) (st.reader ? st.all(...params) : st.run(...params))
+    for (const { st, params } of prepared) {
+      if (st.reader) st.all(...params)
+      else st.run(...params)
+    }
     if (i >= WARMUP) times.push(performance.now() - started)
   }
   sqlite.close()
