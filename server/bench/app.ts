@@ -10,3 +10,11 @@ export function startApp(dataDir: string): Promise<{ child: ChildProcess; port: 
     child.once('exit', (code) => reject(new Error(`app server exited with ${code}`)))
   })
 }
+
+/** Ends a server started by `startApp` and waits until it has exited. */
+export async function stopApp(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return
+  const exited = new Promise((r) => child.once('exit', r))
+  child.disconnect()
+  await exited
+}

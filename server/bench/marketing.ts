@@ -5,7 +5,6 @@
 // 10 bookings at a limit of 3. Figures only: nothing here fails on a number.
 import SQLite from 'better-sqlite3'
 import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely'
-import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -19,7 +18,7 @@ import { countReservations } from '../src/repos/reserve.js'
 import { moveSmsBalance } from '../src/sms/balance.js'
 import { localDateTime } from '../src/util/time.js'
 import { warnDays } from '../src/util/periods.js'
-import { startApp } from './app.js'
+import { startApp, stopApp } from './app.js'
 import { apiClient, type Body } from './http.js'
 import { PASSWORD, seeded } from './seed.js'
 import { timeCalls } from './timing.js'
@@ -120,13 +119,6 @@ function limitOf(queries: CompiledQuery[]): number {
   return times[Math.floor(0.99 * times.length)]!
 }
 
-async function stop(child: ChildProcess) {
-  if (child.exitCode !== null) return
-  const exited = new Promise((r) => child.once('exit', r))
-  child.disconnect()
-  await exited
-}
-
 async function main() {
   const started = performance.now()
   const demo = await seed()
@@ -203,7 +195,7 @@ async function main() {
     for (const c of [...senders, ...bookers]) c.agent.destroy()
   } finally {
     agent.destroy()
-    await stop(child)
+    await stopApp(child)
   }
 }
 
