@@ -174,6 +174,35 @@ export const pages: PageOptions[] = [
   { path: 'pages/storage/storageManageStatistics/storageManageStatisticsList', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/storage/supplierBill/supplierBill', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/storage/supplierBill/supplierBillFilter', title: '更多筛选' },
+  // The marketing tab and customer care, SMS sending and the SMS packages.
+  { path: 'pages/index/activity/smsSend/smsSend', title: '发送短信' },
+  { path: 'pages/index/activity/smsSend/know', title: '发送短信须知' },
+  { path: 'pages/index/activity/smsSend/class', title: '模板分类', pullDown: true },
+  { path: 'pages/index/activity/smsSend/classContent', pullDown: true },
+  { path: 'pages/index/activity/smsSend/customTemplate', title: '添加自定义模板' },
+  { path: 'pages/index/activity/smsSend/smsSign', title: '签名设置' },
+  { path: 'pages/member/member', title: '营销', pullDown: true, tab: true },
+  { path: 'pages/member/memberSaleWarn', title: '销售提醒', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/member/memberRecover', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/member/memberMarketingWarn', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/member/memberCardTypeExpireWarn', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/member/memberCardTypeExpireWarnDetail', title: '卡项明细' },
+  { path: 'pages/member/storeFeedback', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/member/storeFeedbackReply', title: '反馈回复' },
+  { path: 'pages/member/purposeMember/purposeMember', title: '意向会员', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/member/purposeMember/purposeMemberAE' },
+  { path: 'pages/member/purposeMember/purposeMemberDetail', title: '意向会员详情', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/member/purposeMember/memberAdd', title: '会员转正' },
+  { path: 'pages/member/reserve/reserve', title: '预约管理', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/member/reserve/memberReserveList', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/member/reserve/reserveDetail', title: '预约详情' },
+  { path: 'pages/member/reserve/reserveAdd' },
+  { path: 'pages/member/reserve/reserveProduct/reserveProduct', title: '预约商品', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/member/reserve/reserveProduct/reserveProductSelect', title: '预约商品', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/member/reserve/reserveProduct/reserveProductAE' },
+  { path: 'pages/my/service/service', title: '升级服务' },
+  { path: 'pages/my/service/sms', title: '短信充值' },
+  { path: 'pages/my/service/pay', title: '扫码支付' },
 ]
 
 /**
@@ -187,16 +216,10 @@ index/activity/allCard: allCard allCardAE allCardDetail productSelect
 index/activity/coupon: coupon couponSelect couponDetail couponAE
 index/activity/rechargeGift: rechargeGift rechargeGiftDetail rechargeGiftAE
 index/activity/registerGift: registerGift registerGiftDetail registerGiftAE
-index/activity/smsSend: smsSend know class classContent customTemplate smsSign
 index/storeExpense: storeExpense storeExpenseAdd storeExpenseDetail storeExpenseAnalyse
 index/storeExpense/storeExpensePayMethod: storeExpensePayMethod storeExpensePayMethodAE
 index/vwo: vwoNav vwo vwoList vwoDetail
-member: member memberSaleWarn memberRecover memberMarketingWarn memberCardTypeExpireWarn memberCardTypeExpireWarnDetail storeFeedback storeFeedbackReply
-member/purposeMember: purposeMember purposeMemberAE purposeMemberDetail memberAdd
-member/reserve: reserve memberReserveList reserveDetail reserveAdd
-member/reserve/reserveProduct: reserveProduct reserveProductSelect reserveProductAE
 member/superFission: list ae data bargaininrgRecord analysis video
-my/service: service sms pay
 report: report memberBalance memberBalanceCondition memberRegister memberRegisterDetail
 report/business: businessStatistic cashBillStatistic rccPayMethodBill rccPayMethodBillDetail rechargeConsumeStatistic
 report/businessAnalysis: storeGeneralSituation storeGeneralSituationDetail employeeSalary employeeSale employeeSaleType employeeSaleTypeDetail memberAnalysis productSellAnalyse productSellAnalyseCondition

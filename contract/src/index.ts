@@ -10,6 +10,7 @@ import { followUpPaths } from './followUps.js'
 import { homePaths } from './home.js'
 import { integralPaths } from './integral.js'
 import { journalPaths } from './journals.js'
+import { marketingPaths } from './marketing.js'
 import { memberRecordPaths } from './memberRecords.js'
 import { memberPaths } from './members.js'
 import { myPaths } from './my.js'
@@ -43,6 +44,7 @@ export const contract = {
   ...integralPaths,
   ...journalPaths,
   ...myPaths,
+  ...marketingPaths,
 }
 
 export type Contract = typeof contract
@@ -82,5 +84,8 @@ export { JOURNAL, JOURNAL_RIGHTS, PAY_METHOD_NAMES } from './journals.js'
 export { SOLD_CARD_TYPES } from './recharge.js'
 export { COMMISSION_TYPE, CONTACT_TYPE, MY_MSG, REFEREE_STATUS, WITHDRAWAL_MINIMUM, WITHDRAWAL_STATUS } from './my.js'
 export { MAX_CARD_USES } from './cardUse.js'
+export {
+  CUSTOM_TEMPLATE_CLASS, CUSTOM_TEMPLATE_LIST, MARKETING_WARN, PAY_RESULT, RESERVE_STATUS, SMS_PAY_METHOD, SMS_TEMPLATE_STATUS, WARN_TIME_TYPE,
+} from './marketing.js'
 export type { ParkedContent, ParkedLine } from './parked.js'
 export * as fields from './schema.js'

@@ -105,10 +105,11 @@ export const memberPaths = {
     access: SESSION,
   }),
   '/member_edit_find': path({ body: idBody, data: member, access: needs(RIGHT.memberEdit) }),
+  // A prospect's conversion sends purpose_member_id and needs the conversion's right instead.
   '/member_add': path({
-    body: body({ ...memberForm, expire_date: date('有效日期'), password: text('密码', 16) }),
+    body: body({ ...memberForm, expire_date: date('有效日期'), password: text('密码', 16), purpose_member_id: optionalId('意向会员') }),
     data: int(),
-    access: needs(RIGHT.memberAdd),
+    access: checkedInHandler('memberA, or the conversion page with purpose_member_id'),
   }),
   // The edit form sends the whole record back; only what the form may change is read.
   '/member_edit': path({ body: body({ id: id(), ...memberForm }, ['id']), data: NONE, access: needs(RIGHT.memberEdit) }),

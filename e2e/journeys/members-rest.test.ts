@@ -266,6 +266,9 @@ describe('members: adjustments, records, cards, follow-ups', () => {
     const mobile = '13912345602'
     const texts = () => readDb((db) => (db.prepare('SELECT COUNT(*) AS n FROM sms_outbox WHERE mobile = ?').get(mobile) as { n: number }).n)
     const sentBefore = texts()
+    // Notices are billed from the store's SMS balance: buy a package first, as the shop would.
+    const order = await call(page, '/service_sms_pay', { set_meal_id: 1, num: 1, pay_method: 1 })
+    assert.equal((await call(page, '/local_pay_confirm', { order_info: order.data, result: 1 })).code, 0)
     await card.getByRole('button', { name: '短信提醒' }).click()
     await toast(page, '已完成通知')
     assert.equal(texts(), sentBefore + 1)

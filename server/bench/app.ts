@@ -27,3 +27,11 @@ export function stopServer(child: ChildProcess): Promise<void> {
     child.disconnect()
   })
 }
+
+/** Ends a server started by `startApp` and waits until it has exited. */
+export async function stopApp(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return
+  const exited = new Promise((r) => child.once('exit', r))
+  child.disconnect()
+  await exited
+}

@@ -1,7 +1,6 @@
 // Latency of the order journals at a chain's size: 100,000 orders over two stores (recharges, member
 // and walk-in consumptions, parked and cancelled ones, card orders) and 10,000 card records, over
 // HTTP on loopback against a server in its own process. Figures only: nothing here fails on a number.
-import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -10,7 +9,7 @@ import { openDatabase } from '../src/db/connection.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { seedDemo } from '../src/seed/index.js'
 import { localDateTime } from '../src/util/time.js'
-import { startApp } from './app.js'
+import { startApp, stopApp } from './app.js'
 import { apiClient, type Body } from './http.js'
 import { PASSWORD, seeded } from './seed.js'
 import { timeCalls } from './timing.js'
@@ -95,13 +94,6 @@ async function seed() {
   }
 }
 
-async function stop(child: ChildProcess) {
-  if (child.exitCode !== null) return
-  const exited = new Promise((r) => child.once('exit', r))
-  child.disconnect()
-  await exited
-}
-
 async function main() {
   const started = performance.now()
   const { demo, ids, orderNos, mobiles } = await seed()
@@ -136,7 +128,7 @@ async function main() {
     }
   } finally {
     agent.destroy()
-    await stop(child)
+    await stopApp(child)
   }
 }
 

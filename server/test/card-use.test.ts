@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { hashPassword } from '../src/security/passwords.js'
 import { CASHIER_MSG } from '../src/repos/orders.js'
 import { CARD_USE_MSG, wholeUses } from '../src/repos/cardUse.js'
-import { tableCounts, type Harness } from './helpers.js'
+import { tableCounts, topUpSms, type Harness } from './helpers.js'
 import { insertMember, PNG_1PX, refused, useCounter } from './counterKit.js'
 
 let h: Harness
@@ -166,12 +166,13 @@ describe('what a card use is checked against', () => {
     expect((await use({ member_id: m, card_type_record_id: c, card_type: 1, times: 1 }, staff)).code).toBe(0)
   })
 
-  it('queues the notices the form switched on', async () => {
+  it('queues the notices the form switched on, the text billed from the SMS balance', async () => {
+    for (const storeId of h.demo.storeIds) await topUpSms(h.db, h.demo.merchantId, storeId)
     const m = await member({ openid: 'wx-card-1' })
     const c = await card(m, 1)
     expect((await use({ member_id: m, card_type_record_id: c, card_type: 1, times: 2, is_sms: true, is_wechat: true })).code).toBe(0)
     const { mobile } = await h.db.selectFrom('members').select('mobile').where('id', '=', m).executeTakeFirstOrThrow()
-    expect(await h.db.selectFrom('sms_outbox').select('content').where('mobile', '=', mobile).execute()).toEqual([{ content: '您本次使用面部护理卡2次，剩余3次。' }])
+    expect(await h.db.selectFrom('sms_outbox').select('content').where('mobile', '=', mobile).execute()).toEqual([{ content: expect.stringMatching(/^【.+】您本次使用面部护理卡2次，剩余3次。退订回T$/) }])
     expect(await h.db.selectFrom('wechat_outbox').select('content').where('member_id', '=', m).execute()).toEqual([{ content: '您本次使用面部护理卡2次，剩余3次。' }])
   })
 })

@@ -6,7 +6,7 @@ import { consumeFigures } from '../src/repos/cashier.js'
 import { CASHIER_MSG } from '../src/repos/orders.js'
 import { storeTotals } from '../src/repos/figures.js'
 import { periodOf } from '../src/util/periods.js'
-import { addMerchant, PASSWORD, tableCounts, type Harness } from './helpers.js'
+import { addMerchant, PASSWORD, tableCounts, topUpSms, type Harness } from './helpers.js'
 import { insertMember, insertProduct, PNG_1PX, refused, useCounter } from './counterKit.js'
 
 let h: Harness
@@ -312,13 +312,14 @@ describe('rights by kind', () => {
 
 describe('notices', () => {
   it('queue a text and a chat-app notice once after the booking, and none for a repeat', async () => {
+    for (const storeId of h.demo.storeIds) await topUpSms(h.db, h.demo.merchantId, storeId)
     const m = await member(5000, { openid: 'wx-openid-1' })
     const { mobile } = await h.db.selectFrom('members').select('mobile').where('id', '=', m).executeTakeFirstOrThrow()
     const body = quick(m, '12.00', { pay_method: 6, is_sms: true, is_wechat: true, request_key: 'k-notice' })
     expect((await add(body)).code).toBe(0)
     expect((await add(body)).code).toBe(0)
     const texts = await h.db.selectFrom('sms_outbox').select('content').where('mobile', '=', mobile).execute()
-    expect(texts).toEqual([{ content: '您本次消费12.00元，当前余额38.00元。' }])
+    expect(texts).toEqual([{ content: expect.stringMatching(/^【.+】您本次消费12\.00元，当前余额38\.00元。退订回T$/) }])
     const chats = await h.db.selectFrom('wechat_outbox').select(['openid', 'content']).where('member_id', '=', m).execute()
     expect(chats).toEqual([{ openid: 'wx-openid-1', content: '您本次消费12.00元，当前余额38.00元。' }])
   })

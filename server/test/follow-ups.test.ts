@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addDays, today } from '../src/util/dates.js'
+import { topUpSms } from './helpers.js'
 import { memberState, memberSuite, type MemberSuite, STAFF_NODES } from './memberFixtures.js'
 
 let h: MemberSuite['h'], f: MemberSuite['f'], token: MemberSuite['token'], other: MemberSuite['other']
@@ -193,6 +194,7 @@ describe('the follow-up lists and reminders', () => {
   })
 
   it('texts the member through the SMS provider at most once a minute, and not without a reminder or with texting off', async () => {
+    for (const storeId of h.demo.storeIds) await topUpSms(h.db, h.demo.merchantId, storeId)
     const member = await f.memberWith()
     await h.db.updateTable('members').set({ name: '短信乙', mobile: '13622223333' }).where('id', '=', member).execute()
     const id = await add(form(member, { type: 1, warn_date: today(), service_name: '肩颈护理' }))
@@ -206,10 +208,10 @@ describe('the follow-up lists and reminders', () => {
 
     const plain = await add(form(member))
     expect((await h.post('/member_follow_up_sms_notify', { id: plain }, token)).body.msg).toBe('该跟进未设置提醒')
-    await h.db.insertInto('store_sms').values({ store_id: f.store(0), sms_status: 0 }).execute()
+    await h.db.updateTable('store_sms').set({ sms_status: 0 }).where('store_id', '=', f.store(0)).execute()
     await h.db.updateTable('member_follow_up').set({ sms_sent_at: null }).where('id', '=', id).execute()
     expect((await h.post('/member_follow_up_sms_notify', { id }, token)).body.msg).toBe('店铺未开启短信通知')
-    await h.db.deleteFrom('store_sms').execute()
+    await h.db.updateTable('store_sms').set({ sms_status: 1 }).where('store_id', '=', f.store(0)).execute()
     expect(await outbox()).toHaveLength(2)
   })
 

@@ -73,3 +73,9 @@ export async function addMerchant(db: DB, username: string, passwordHash: string
   await db.insertInto('account_stores').values({ account_id: a.id, store_id: s.id }).execute()
   return { merchantId: m.id, storeId: s.id, accountId: a.id }
 }
+
+/** Gives a store's SMS balance `messages` more, with its journal row, as a paid package would. */
+export async function topUpSms(db: DB, merchantId: number, storeId: number, messages = 100): Promise<void> {
+  const { moveSmsBalance, SMS_JOURNAL } = await import('../src/sms/balance.js')
+  await db.transaction().execute((trx) => moveSmsBalance(trx, { merchantId, storeId }, messages, SMS_JOURNAL.purchase))
+}

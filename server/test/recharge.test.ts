@@ -4,7 +4,7 @@ import { CASHIER_MSG } from '../src/repos/orders.js'
 import { PAY_GROUP_MSG } from '../src/repos/payGroup.js'
 import { pointsFor, RECHARGE_MSG } from '../src/repos/recharge.js'
 import { addDays, today } from '../src/util/dates.js'
-import { addMerchant, PASSWORD, tableCounts, type Harness } from './helpers.js'
+import { addMerchant, PASSWORD, tableCounts, topUpSms, type Harness } from './helpers.js'
 import { insertMember, insertProduct, refused, useCounter } from './counterKit.js'
 
 let h: Harness
@@ -91,6 +91,7 @@ describe('the gift for an amount', () => {
 
 describe('a stored-value recharge', () => {
   it('books the order, the balance with its gift apart, the gift points and its coupon', async () => {
+    for (const storeId of h.demo.storeIds) await topUpSms(h.db, h.demo.merchantId, storeId)
     const m = await member(5000, { openid: 'wx-rc' })
     const employee = (await h.db.insertInto('employees').values({ merchant_id: merchantId, store_id: storeId, name: '小美' }).returning('id').executeTakeFirstOrThrow()).id
     const gift = await giftId('充值100送20')
@@ -112,7 +113,7 @@ describe('a stored-value recharge', () => {
     expect(coupons).toEqual([{ status: 0, full_money: 10_000, coupon_money: 1000, start_date: today(), end_date: addDays(today(), 30), gift_order_id: res.data.id }])
     const notice = '您本次充值100.00元，赠送20.00元，当前余额170.00元。'
     expect(await h.db.selectFrom('wechat_outbox').select('content').where('member_id', '=', m).execute()).toEqual([{ content: notice }])
-    expect((await h.db.selectFrom('sms_outbox').select('content').where('content', '=', notice).execute()).length).toBe(1)
+    expect((await h.db.selectFrom('sms_outbox').select('content').where('content', 'like', `%${notice}退订回T`).execute()).length).toBe(1)
   })
 
   it('books a gift amount edited by hand as sent, and a recharge without gift with none', async () => {

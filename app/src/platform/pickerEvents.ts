@@ -174,6 +174,12 @@ export interface PickerEvents {
   auth_data_ids: number[]
   /** The chosen store ids, as the account form passed them in or as the rows carry them. */
   store_ids: (number | string)[]
+  /** A reservation item row; the reservation form takes its id, name and price. */
+  reserve_product_select: DataOf<'/member_reserve_product_list'>['data'][number]
+  /** The chosen SMS template; the send page takes its id and content. */
+  sms_send_content: DataOf<'/sms_tmeplate_class_get'>[number]
+  /** The signature just saved. */
+  sms_sign: string
 }
 
 export type PickerEvent = keyof PickerEvents

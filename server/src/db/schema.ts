@@ -11,12 +11,13 @@ import type { CashierTables } from './migrations/011_cashier.schema.js'
 import type { PrepaidTables } from './migrations/012_prepaid.schema.js'
 import type { MyTables } from './migrations/015_my.schema.js'
 import type { StoreDayFiguresTables } from './migrations/018_store_day_figures.schema.js'
+import type { MarketingTables } from './migrations/019_marketing.schema.js'
 
 // Every table the query builder knows, one interface per migration beside it
 // (migrations/00N_<area>.schema.ts); test/schema.test.ts checks them against the migrated database.
 // The throttle's table replaced the shell's login_failures; the rest of the members area adds
 // columns to orders, card records and coupons, the cashier to orders and coupons again, and the
-// prepaid area to all three.
+// prepaid area to all three; marketing gives store_sms its balance.
 export interface Database
   extends Omit<ShellTables, 'login_failures' | 'orders'>,
     AccountTables,
@@ -25,9 +26,10 @@ export interface Database
     MemberSearchTables,
     ProductTables,
     AdminTables,
-    Omit<MembersRestTables, 'orders' | 'member_coupon' | 'card_type_record'>,
+    Omit<MembersRestTables, 'orders' | 'member_coupon' | 'card_type_record' | 'store_sms' | 'member_sale_warn'>,
     StockTables,
     Omit<CashierTables, 'orders' | 'member_coupon'>,
     PrepaidTables,
     MyTables,
-    StoreDayFiguresTables {}
+    StoreDayFiguresTables,
+    MarketingTables {}

@@ -5,6 +5,8 @@ import { WITHDRAWAL_STATUS } from '@quillora/contract'
 import type { DB } from '../db/connection.js'
 import { Refusal } from '../http/envelope.js'
 import { addNotice, addReferee, replyFeedback, setWithdrawalStatus } from '../repos/my.js'
+import { reviewTemplate } from '../repos/smsMarketing.js'
+import { addFeedback } from '../repos/storeFeedback.js'
 import { yuanToCents } from '../util/money.js'
 
 const STATUS_NAMES: Record<string, number> = {
@@ -18,7 +20,9 @@ const USAGE = `用法: npm run operator -- <操作> ...
   reply <反馈id> <回复内容>                     回复平台反馈（每条一次）
   notice <标题> <内容> [图片地址]                发布平台通知
   referee <商户登录账号> <店铺名称> <注册账号> <付款金额> [联系人]
-                                               记录一位推荐注册的商户；付款金额大于0时按佣金比例入账`
+                                               记录一位推荐注册的商户；付款金额大于0时按佣金比例入账
+  template <模板id> approve|reject             审核店铺的自定义短信模板
+  member-feedback <会员id> <反馈内容>            记录会员写给店铺的意见反馈`
 
 const positiveId = (text: string | undefined) => (text && /^[1-9]\d{0,9}$/.test(text) ? Number(text) : null)
 
@@ -51,6 +55,17 @@ export async function runOperator(db: DB, args: string[]): Promise<unknown> {
       const money = payment === undefined ? null : yuanToCents(payment)
       if (!owner || !store_name || !username || money === null || money < 0) break
       return addReferee(db, await merchantOfAccount(db, owner), { store_name, username, money, contact_name })
+    }
+    case 'template': {
+      const id = positiveId(rest[0])
+      if (id === null || (rest[1] !== 'approve' && rest[1] !== 'reject')) break
+      return reviewTemplate(db, id, rest[1] === 'approve')
+    }
+    case 'member-feedback': {
+      const id = positiveId(rest[0])
+      const text = rest[1]?.trim()
+      if (id === null || !text) break
+      return addFeedback(db, id, text)
     }
   }
   throw new Refusal(USAGE)

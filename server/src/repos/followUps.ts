@@ -4,6 +4,7 @@ import type { DB } from '../db/connection.js'
 import { Refusal } from '../http/envelope.js'
 import type { Page } from '../http/paging.js'
 import type { Session } from '../http/session.js'
+import { SMS_JOURNAL, sendBilledNotice } from '../sms/balance.js'
 import type { SmsProvider } from '../sms/provider.js'
 import { addDays } from '../util/dates.js'
 import { centsToText } from '../util/money.js'
@@ -182,23 +183,34 @@ export interface FollowUpQuery {
   today: string
 }
 
-export async function listFollowUps(db: DB, s: Session, q: FollowUpQuery, p: Page) {
+// The list's rows before their columns and order: the list and its counter share it.
+function followUpsOf(db: DB, s: Session, q: FollowUpQuery) {
   let query = db
     .selectFrom('member_follow_up as f')
     .innerJoin('members as m', 'm.id', 'f.member_id')
     .leftJoin('member_follow_up_class as c', 'c.id', 'f.follow_up_class_id')
-    .select([
-      'f.id', 'f.member_id', 'm.name', 'm.mobile', 'm.head_img', 'm.balance', 'm.integral', 'f.follow_up_date', 'c.class_name', 'f.type',
-      'f.warn_day', 'f.warn_date', 'f.service_name', 'f.content',
-    ])
     .where('f.store_id', '=', s.storeId)
     .where('m.is_del', '=', 0)
   if (q.memberId) query = query.where('f.member_id', '=', q.memberId)
   if (q.search.trim()) query = query.where(memberSearchCondition(q.search))
-  query = q.due
-    ? query.where('f.type', '>', WARN.none).where('f.is_confirm', '=', 0).where('f.warn_date', '<=', q.today).orderBy('f.warn_date').orderBy('f.id')
-    : query.orderBy('f.id', 'desc')
-  const rows = await query.limit(p.page_size).offset(p.offset).execute()
+  if (q.due) query = query.where('f.type', '>', WARN.none).where('f.is_confirm', '=', 0).where('f.warn_date', '<=', q.today)
+  return query
+}
+
+/** How many rows the list holds, for the marketing tab's badge. */
+export async function countFollowUps(db: DB, s: Session, q: FollowUpQuery): Promise<number> {
+  const row = await followUpsOf(db, s, q).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+export async function listFollowUps(db: DB, s: Session, q: FollowUpQuery, p: Page) {
+  const query = followUpsOf(db, s, q)
+    .select([
+      'f.id', 'f.member_id', 'm.name', 'm.mobile', 'm.head_img', 'm.balance', 'm.integral', 'f.follow_up_date', 'c.class_name', 'f.type',
+      'f.warn_day', 'f.warn_date', 'f.service_name', 'f.content',
+    ])
+  const ordered = q.due ? query.orderBy('f.warn_date').orderBy('f.id') : query.orderBy('f.id', 'desc')
+  const rows = await ordered.limit(p.page_size).offset(p.offset).execute()
   return rows.map((r) => ({ ...r, balance: centsToText(r.balance), class_name: r.class_name ?? '', warn_day: r.warn_day ?? ('' as const) }))
 }
 
@@ -240,11 +252,10 @@ export async function notifyFollowUp(db: DB, sms: SmsProvider, s: Session, id: n
     .executeTakeFirst()
   if (claimed.numUpdatedRows === 0n) throw new Refusal(FOLLOW_UP_MSG.smsTooSoon)
   const target = await db.selectFrom('members').select(['name', 'mobile']).where('id', '=', f.member_id).executeTakeFirstOrThrow()
-  const store = await db.selectFrom('stores').select(['store_name', 'sign']).where('id', '=', s.storeId).executeTakeFirstOrThrow()
-  const signature = store.sign || store.store_name
   const item = f.service_name ? `您的${f.service_name}` : '您'
   try {
-    await sms.send({ mobile: target.mobile, type: SMS_FOLLOW_UP, content: `【${signature}】${target.name}您好，${item}该到店了，期待您的光临。` })
+    // Billed from the store's SMS balance; refused when it is short.
+    await sendBilledNotice(db, sms, s, { mobile: target.mobile, type: SMS_FOLLOW_UP, text: `${target.name}您好，${item}该到店了，期待您的光临。` }, SMS_JOURNAL.followUpNotice)
   } catch (err) {
     // Not sent: the next tap may try again at once.
     await db.updateTable('member_follow_up').set({ sms_sent_at: f.sms_sent_at }).where('id', '=', id).execute()

@@ -20,6 +20,7 @@ export const LEDGER_MSG = {
   integralBound: '积分超出上限',
   stockBound: '库存超出上限',
   cardBound: '卡项次数超出上限',
+  smsBound: '短信余额超出上限',
 } as const
 
 /**
@@ -34,6 +35,7 @@ const BOUND_MSG: Readonly<Record<string, string>> = {
   'products.inventory_num': LEDGER_MSG.stockBound,
   'card_type_record.residue_times': LEDGER_MSG.cardBound,
   'card_type_record.times': LEDGER_MSG.cardBound,
+  'store_sms.sms_balance': LEDGER_MSG.smsBound,
 }
 
 /** Refuses a figure past the bound, with the figure's own message. */
@@ -57,7 +59,12 @@ export interface JournalledFigures {
   card_type_record: 'residue_times' | 'times'
   /** The referral commission; its journal is commission_journal. */
   merchants: 'commission_balance'
+  /** A store's SMS balance, keyed by store_id; its journal is sms_journal. */
+  store_sms: 'sms_balance'
 }
+
+// The key column of a figure's row where it is not `id`.
+const KEY_COLUMN: Partial<Record<keyof JournalledFigures, string>> = { store_sms: 'store_id' }
 
 export interface FigureChange<T extends keyof JournalledFigures, J extends keyof Database> {
   table: T
@@ -91,7 +98,7 @@ async function changeFigureRow<T extends keyof JournalledFigures, J extends keyo
   let update = figureUpdates.get(key)
   if (!update) {
     // Table and column are one of JournalledFigures', never a request's.
-    update = write(`update "${c.table}" set "${c.column}" = ? where id = ? and "${c.column}" = ?`)
+    update = write(`update "${c.table}" set "${c.column}" = ? where "${KEY_COLUMN[c.table] ?? 'id'}" = ? and "${c.column}" = ?`)
     figureUpdates.set(key, update)
   }
   const r = await update.run(trx, c.after, c.id, c.before)

@@ -26,6 +26,7 @@ export const MEMBER_MSG = {
   levelDiscountRange: '折扣须为0到1之间的数字',
   levelDiscountZero: '折扣须大于0',
   levelInUse: '该等级下还有会员，不能删除',
+  cardNoTaken: '该卡号已被其他会员使用',
 } as const
 
 // ---- options -------------------------------------------------------------------------------
@@ -527,11 +528,19 @@ export async function deleteMember(db: DB, merchantId: number, id: number): Prom
   await updateLiveMember(db, merchantId, id, { is_del: 1, deleted_at: localDateTime(new Date()) })
 }
 
-// Restoring a member that is not deleted changes nothing and succeeds.
-export async function recoverMember(db: DB, merchantId: number, id: number): Promise<void> {
-  const row = await db.selectFrom('members').select('is_del').where('id', '=', id).where('merchant_id', '=', merchantId).executeTakeFirst()
-  if (!row) throw new Refusal(MEMBER_MSG.notFound)
-  if (row.is_del) await db.updateTable('members').set({ is_del: 0, deleted_at: null }).where('id', '=', id).execute()
+// Restoring a member that is not deleted changes nothing and succeeds. A card number that a live
+// member took meanwhile is not handed out twice.
+export function recoverMember(db: DB, merchantId: number, id: number): Promise<void> {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx.selectFrom('members').select(['is_del', 'no']).where('id', '=', id).where('merchant_id', '=', merchantId).executeTakeFirst()
+    if (!row) throw new Refusal(MEMBER_MSG.notFound)
+    if (!row.is_del) return
+    if (row.no) {
+      const holder = await trx.selectFrom('members').select('id').where('merchant_id', '=', merchantId).where('no', '=', row.no).where('is_del', '=', 0).limit(1).executeTakeFirst()
+      if (holder) throw new Refusal(MEMBER_MSG.cardNoTaken)
+    }
+    await trx.updateTable('members').set({ is_del: 0, deleted_at: null }).where('id', '=', id).execute()
+  })
 }
 
 // ---- clearing balance and points -----------------------------------------------------------

@@ -11,6 +11,7 @@ import type { StoreScope } from '../db/scope.js'
 import { insertRow, insertRows, query, write, type Param } from '../db/statements.js'
 import { Refusal } from '../http/envelope.js'
 import type { Session } from '../http/session.js'
+import { SMS_JOURNAL, sendBilledNotice } from '../sms/balance.js'
 import { outboxProvider } from '../sms/provider.js'
 import { imageExtension } from '../util/images.js'
 import { localDateTime } from '../util/time.js'
@@ -174,7 +175,10 @@ export async function queueNotices(
   if (!flags.is_sms && !flags.is_wechat) return
   try {
     const text = await content()
-    if (flags.is_sms && member.mobile) await outboxProvider(db).send({ mobile: member.mobile, type: smsType, content: text })
+    if (flags.is_sms && member.mobile) {
+      // Billed from the store's SMS balance; short of it, the text is skipped and nothing is charged.
+      await sendBilledNotice(db, outboxProvider(db), s, { mobile: member.mobile, type: smsType, text }, SMS_JOURNAL.orderNotice).catch(() => undefined)
+    }
     if (flags.is_wechat && member.openid) {
       await db.insertInto('wechat_outbox').values({ merchant_id: s.merchantId, member_id: member.id, openid: member.openid, content: text }).execute()
     }

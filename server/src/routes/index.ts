@@ -7,6 +7,7 @@ import followUps from './followUps.js'
 import home from './home.js'
 import integral from './integral.js'
 import journals from './journals.js'
+import marketing from './marketing.js'
 import memberRecords from './memberRecords.js'
 import members from './members.js'
 import my from './my.js'
@@ -22,4 +23,4 @@ import uploads from './uploads.js'
 import type { AreaRoutes } from './types.js'
 
 // One module per area; a new area adds its module here.
-export const routeModules: AreaRoutes[] = [session, home, uploads, members, memberRecords, followUps, account, preferences, products, suppliers, admin, stores, employees, integral, stock, cashier, recharge, parked, cardUse, journals, my]
+export const routeModules: AreaRoutes[] = [session, home, uploads, members, memberRecords, followUps, account, preferences, products, suppliers, admin, stores, employees, integral, stock, cashier, recharge, parked, cardUse, journals, my, marketing]

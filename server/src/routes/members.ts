@@ -14,6 +14,7 @@ import {
 import { hashPassword } from '../security/passwords.js'
 import { yuanToCents } from '../util/money.js'
 import { signUpQr } from '../util/qr.js'
+import { claimProspect, linkProspect } from '../repos/purposeMembers.js'
 import { applyMemberUpdate } from './memberUpdate.js'
 import type { AreaRoutes } from './types.js'
 
@@ -106,6 +107,9 @@ const memberRoutes: AreaRoutes = async (app, { db, dataDir, publicUrl, reads }) 
 
   serve(app, '/member_add', async (request) => {
     const s = sessionOf(request)
+    // A conversion comes from the prospect's page and needs its right; a plain add needs memberA.
+    const prospectId = request.body.purpose_member_id || null
+    if (!allows(s, prospectId ? RIGHT.purposeMemberConvert : RIGHT.memberAdd)) throw new Refusal(MSG.forbidden)
     const core = requireCore(request.body)
     const fields = { ...storedFields(request.body), ...core }
     await checkReferences(db, s.merchantId, fields)
@@ -114,7 +118,10 @@ const memberRoutes: AreaRoutes = async (app, { db, dataDir, publicUrl, reads }) 
     return ok(
       await db.transaction().execute(async (trx) => {
         await assertCardNoFree(trx, s.merchantId, fields.no ?? '')
-        return addMember(trx, s.merchantId, fields, hash)
+        if (prospectId) await claimProspect(trx, s.storeId, prospectId)
+        const memberId = await addMember(trx, s.merchantId, fields, hash)
+        if (prospectId) await linkProspect(trx, prospectId, memberId)
+        return memberId
       }),
     )
   })

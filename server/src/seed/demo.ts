@@ -3,7 +3,7 @@ import type { Session } from '../http/session.js'
 import { hashPassword, randomPassword } from '../security/passwords.js'
 import { seedMemberHistory } from './memberHistory.js'
 import { seedDemoMembers } from './members.js'
-import { seedDemoMarketing } from './marketing.js'
+import { seedDemoFeedback, seedDemoMarketing } from './marketing.js'
 import { seedParkedOrder } from './parked.js'
 import { seedDemoMy } from './my.js'
 import { seedDemoCatalogue } from './products.js'
@@ -75,6 +75,7 @@ export async function seedDemo(db: DB, opts: { password?: string } = {}): Promis
     await seedParkedOrder(trx, firstStore, memberIds[0]!)
     await seedDemoStock(trx, merchant.id, storeIds[0]!, { id: owner.id, name: '店长' })
     await seedDemoMarketing(trx, merchant.id, storeIds[0]!)
+    await seedDemoFeedback(trx, merchant.id, storeIds[0]!, memberIds)
     await seedDemoMy(trx, merchant.id, owner.id)
 
     return {

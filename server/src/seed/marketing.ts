@@ -46,3 +46,15 @@ export async function seedDemoMarketing(trx: Transaction<Database>, merchantId: 
       .execute()
   }
 }
+
+// Open feedback the first store's members have written, for the "意见处理" list to show.
+export const DEMO_FEEDBACK = ['前台等候区可以多放几本杂志吗？', '希望周末能延长营业时间到晚上九点。'] as const
+
+export async function seedDemoFeedback(trx: Transaction<Database>, merchantId: number, storeId: number, memberIds: readonly number[]): Promise<void> {
+  const members = await trx.selectFrom('members').select('id').where('id', 'in', [...memberIds]).where('store_id', '=', storeId).orderBy('id').limit(DEMO_FEEDBACK.length).execute()
+  if (members.length === 0) return
+  await trx
+    .insertInto('store_feedback')
+    .values(DEMO_FEEDBACK.slice(0, members.length).map((feedback, i) => ({ merchant_id: merchantId, store_id: storeId, member_id: members[i]!.id, feedback })))
+    .execute()
+}

@@ -129,3 +129,34 @@ export function seriesOf(step: Step, p: Period, sums: readonly { key: string; va
   const categories = stepsOf(step, p)
   return { categories, values: categories.map((c) => byKey.get(c) ?? 0) }
 }
+
+// ---- reminder days ------------------------------------------------------------------------
+
+/** Days, both included, as local "YYYY-MM-DD" texts. */
+export interface DaySpan {
+  from: string
+  to: string
+}
+
+// `timeType` of the reminder lists (and the expense analysis): codes 1 to 4 are today and the 6,
+// 14 or 29 days beside it, 5 the calendar month, 6 a chosen range.
+const WARN_SPAN: Readonly<Record<number, number>> = { 1: 0, 2: 6, 3: 14, 4: 29 }
+
+/**
+ * The days a reminder code covers: `before` looks back from today (members who joined), `after`
+ * ahead (birthdays, expiry dates). Code 6 takes the range and covers nothing without both dates.
+ */
+export function warnDays(code: number, direction: 'before' | 'after', start?: string, end?: string, now = new Date()): DaySpan | null {
+  const day = localDateTime(now).slice(0, 10)
+  const span = WARN_SPAN[code]
+  if (span !== undefined) return direction === 'after' ? { from: day, to: addDays(day, span) } : { from: addDays(day, -span), to: day }
+  if (code === 5) {
+    const first = `${day.slice(0, 7)}-01`
+    const [y, m] = first.split('-').map(Number) as [number, number]
+    return { from: first, to: localDateTime(new Date(y, m, 0)).slice(0, 10) }
+  }
+  if (!start || !end) return null
+  if (!isRealDate(start) || !isRealDate(end)) throw new Refusal(PERIOD_MSG.dates)
+  if (start > end) throw new Refusal(PERIOD_MSG.order)
+  return { from: start, to: end }
+}
