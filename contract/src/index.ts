@@ -2,10 +2,12 @@
 // registers its routes from this map; the app takes its request and answer types from it.
 import type { Static } from '@sinclair/typebox'
 import { accountPaths } from './account.js'
+import { activityPaths } from './activities.js'
 import { cardUsePaths } from './cardUse.js'
 import { cashierPaths } from './cashier.js'
 import { adminPaths } from './admin.js'
 import { employeePaths } from './employees.js'
+import { fissionPaths } from './fission.js'
 import { followUpPaths } from './followUps.js'
 import { homePaths } from './home.js'
 import { integralPaths } from './integral.js'
@@ -21,6 +23,8 @@ import { sessionPaths } from './session.js'
 import { stockPaths } from './stock.js'
 import { storePaths } from './stores.js'
 import { uploadPaths } from './uploads.js'
+import { videoPaths } from './videos.js'
+import { voucherPaths } from './vouchers.js'
 
 export const contract = {
   ...sessionPaths,
@@ -43,6 +47,10 @@ export const contract = {
   ...integralPaths,
   ...journalPaths,
   ...myPaths,
+  ...activityPaths,
+  ...fissionPaths,
+  ...voucherPaths,
+  ...videoPaths,
 }
 
 export type Contract = typeof contract
@@ -84,3 +92,5 @@ export { COMMISSION_TYPE, CONTACT_TYPE, MY_MSG, REFEREE_STATUS, WITHDRAWAL_MINIM
 export { MAX_CARD_USES } from './cardUse.js'
 export type { ParkedContent, ParkedLine } from './parked.js'
 export * as fields from './schema.js'
+export { FISSION_TYPES } from './fission.js'
+export { VOUCHER_RIGHT, VOUCHER_TYPES } from './vouchers.js'

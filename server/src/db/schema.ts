@@ -10,12 +10,13 @@ import type { StockTables } from './migrations/010_stock.schema.js'
 import type { CashierTables } from './migrations/011_cashier.schema.js'
 import type { PrepaidTables } from './migrations/012_prepaid.schema.js'
 import type { MyTables } from './migrations/015_my.schema.js'
+import type { ActivityTables } from './migrations/019_activities.schema.js'
 
 // Every table the query builder knows, one interface per migration beside it
 // (migrations/00N_<area>.schema.ts); test/schema.test.ts checks them against the migrated database.
 // The throttle's table replaced the shell's login_failures; the rest of the members area adds
 // columns to orders, card records and coupons, the cashier to orders and coupons again, and the
-// prepaid area to all three.
+// prepaid area to all three; the activities made the prepaid stand-ins real.
 export interface Database
   extends Omit<ShellTables, 'login_failures' | 'orders'>,
     AccountTables,
@@ -27,5 +28,6 @@ export interface Database
     Omit<MembersRestTables, 'orders' | 'member_coupon' | 'card_type_record'>,
     StockTables,
     Omit<CashierTables, 'orders' | 'member_coupon'>,
-    PrepaidTables,
-    MyTables {}
+    Omit<PrepaidTables, 'member_coupon' | 'recharge_gift' | 'recharge_gift_coupon' | 'all_card'>,
+    MyTables,
+    ActivityTables {}

@@ -6,6 +6,8 @@ import { allows } from '../http/permissions.js'
 import { answerText, sendText, serve, type AnswerText } from '../http/route.js'
 import { bookOnce } from '../http/repeats.js'
 import { sessionOf } from '../http/session.js'
+import { grantRegisterGift } from '../repos/activities.js'
+import { INTEGRAL_TYPE, setIntegral } from '../repos/ledger.js'
 import { assertCardNoChangeFree, assertCardNoFree } from '../repos/memberAdjust.js'
 import {
   addLevel, addMember, checkReferences, deleteLevel, deleteMember, editLevel,
@@ -123,7 +125,11 @@ const memberRoutes: AreaRoutes = async (app, { db, dataDir, publicUrl, keepReads
     return ok(
       await db.transaction().execute(async (trx) => {
         await assertCardNoFree(trx, s.merchantId, fields.no ?? '')
-        return addMember(trx, s.merchantId, fields, hash)
+        const id = await addMember(trx, s.merchantId, fields, hash)
+        // The store's register gift, once per member, with the member or not at all.
+        const gift = await grantRegisterGift(trx, s, id, today())
+        if (gift && gift.integral > 0) await setIntegral(trx, s, id, gift.integral, INTEGRAL_TYPE.registerGift, '注册有礼', 0)
+        return id
       }),
     )
   })

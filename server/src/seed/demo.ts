@@ -70,7 +70,7 @@ export async function seedDemo(db: DB, opts: { password?: string } = {}): Promis
     await seedMemberHistory(trx, { merchantId: merchant.id, storeIds, accountId: owner.id, memberIds: [memberIds[0]!, memberIds[1]!] })
     await seedDemoCatalogue(trx, merchant.id, storeIds[0]!)
     await seedDemoStock(trx, merchant.id, storeIds[0]!, { id: owner.id, name: '店长' })
-    await seedDemoMarketing(trx, merchant.id, storeIds[0]!)
+    await seedDemoMarketing(trx, merchant.id, storeIds[0]!, memberIds)
     await seedDemoMy(trx, merchant.id, owner.id)
 
     return {

@@ -14,6 +14,7 @@ import * as prepaid from './012_prepaid.js'
 import * as counter from './013_counter.js'
 import * as journals from './014_journals.js'
 import * as my from './015_my.js'
+import * as activities from './019_activities.js'
 
 // Applied in name order; a new area adds its module here, one line.
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '013_counter': counter,
   '014_journals': journals,
   '015_my': my,
+  '019_activities': activities,
 }
