@@ -124,7 +124,7 @@ const couponAccess = needs(RIGHT.coupon)
 
 export const activityPaths = {
   // The gift forms' picker lists enabled templates too.
-  '/coupon_list': path({ body: giftQuery, data: paged(coupon), access: needs(RIGHT.coupon, RIGHT.registerGift, RIGHT.rechargeGift) }),
+  '/coupon_list': path({ body: body({ ...pageFields, status: oneOf('状态', [0, 1, 2, 3]) }), data: paged(coupon), access: needs(RIGHT.coupon, RIGHT.registerGift, RIGHT.rechargeGift) }),
   '/coupon_find': path({ body: idBody, data: coupon, access: couponAccess }),
   '/coupon_add': path({ body: body(couponForm), data: int(), access: couponAccess }),
   '/coupon_edit': path({ body: body({ id: id(), ...couponForm }, ['id']), data: NONE, access: couponAccess }),
