@@ -168,7 +168,15 @@ export interface PickerEvents {
   auth_data_ids: number[]
   /** The chosen store ids, as the account form passed them in or as the rows carry them. */
   store_ids: (number | string)[]
+  /** The coupon picker's choice: the ids, then the templates in the same order. */
+  coupon_ids: number[]
+  coupon_list: PickedCoupon[]
+  /** The all-card item picker's chosen service-item ids. */
+  product_select_ids: number[]
 }
+
+/** A coupon template as the coupon list answers it. */
+export type PickedCoupon = DataOf<'/coupon_list'>['data'][number]
 
 export type PickerEvent = keyof PickerEvents
 

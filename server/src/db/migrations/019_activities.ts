@@ -209,9 +209,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute()
 
   await db.insertInto('auth_nodes').values(NODES).execute()
+  // The tutorials are served now: the home tab shows its video button.
+  await db.updateTable('settings').set({ value: '1' }).where('key', '=', 'video_on_off').execute()
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
+  await db.updateTable('settings').set({ value: '0' }).where('key', '=', 'video_on_off').execute()
   await db.deleteFrom('auth_nodes').where('id', 'in', NODES.map((n) => n.id)).execute()
   for (const t of TABLES) await db.schema.dropTable(t).execute()
   for (const c of ['is_del', 'remark', 'inventory_num']) await db.schema.alterTable('all_card').dropColumn(c).execute()
