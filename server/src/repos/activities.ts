@@ -92,14 +92,18 @@ type CouponRow = { id: number; coupon_money: number; full_money: number; num: nu
 
 const couponOut = (c: CouponRow) => ({ ...c, coupon_money: centsToText(c.coupon_money), full_money: centsToText(c.full_money) })
 
+/** The page of templates in a state (the bench compiles it to time the same SQL alone). */
+export function couponPageQuery(db: DB, scope: StoreScope, state: number, day: string, p: Page) {
+  // The state spelt out, so that only the templates that can be in it are counted.
+  let q = couponsOf(db, scope, day)
+  if (state === COUPON_STATE.ended) q = q.where('c.end_date', '<', day)
+  else if (state === COUPON_STATE.usedUp) q = q.where('c.end_date', '>=', day).where(sql<boolean>`${GOT} >= c.num`)
+  else q = q.where('c.end_date', '>=', day).where('c.status', '=', state).where(sql<boolean>`${GOT} < c.num`)
+  return q.orderBy('c.id', 'desc').limit(p.page_size).offset(p.offset)
+}
+
 export async function listCouponTemplates(db: DB, scope: StoreScope, state: number, day: string, p: Page) {
-  const rows = await couponsOf(db, scope, day)
-    .where(stateOf(day), '=', state)
-    .orderBy('c.id', 'desc')
-    .limit(p.page_size)
-    .offset(p.offset)
-    .execute()
-  return rows.map(couponOut)
+  return (await couponPageQuery(db, scope, state, day, p).execute()).map(couponOut)
 }
 
 export async function findCouponTemplate(db: Conn, scope: StoreScope, id: number, day: string) {
