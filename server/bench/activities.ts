@@ -44,7 +44,7 @@ async function seed() {
     const scope = { merchant_id: demo.merchantId, store_id: store }
     const day = today()
     const now = Date.now()
-    let campaignIds: number[] = []
+    const campaignIds: number[] = []
     await db.transaction().execute(async (trx) => {
       for (let done = 0; done < MEMBERS; done += BATCH) {
         await trx
