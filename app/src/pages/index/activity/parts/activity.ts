@@ -76,3 +76,13 @@ export function toggleChosen<T extends { id: number | string }>(ids: number[], r
   if (ids.includes(id)) return { ids: ids.filter((i) => i !== id), rows: rows.filter((r) => Number(r.id) !== id) }
   return { ids: [...ids, id], rows: [...rows, row] }
 }
+
+/** A state tab's list: another tab starts at page 1 with an empty list; the selected one does nothing. */
+export function tabChanger(list: { queryInfo: Record<string, unknown>; list: { value: unknown[] }; refresh: () => Promise<void> }) {
+  return (index: number): void => {
+    if (index === Number(list.queryInfo.status)) return
+    list.queryInfo.status = index
+    list.list.value = []
+    void list.refresh()
+  }
+}
