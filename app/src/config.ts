@@ -19,6 +19,9 @@ export const SOURCE = 1
 /** Build switch: 1 turns on the update check, registration, recovery, agreements and the notice bar. */
 export const TYPE = Number(import.meta.env.VITE_TYPE ?? 1)
 
+/** The sample tutorial clip on the operator's web host; set VITE_VIDEO_SAMPLE_URL to move it. */
+export const VIDEO_SAMPLE_URL: string = (import.meta.env.VITE_VIDEO_SAMPLE_URL as string | undefined) || `${DOMAIN_NAME}/video/test.mp4`
+
 export const VERSION_NAME = '1.0.0'
 export const VERSION_CODE = 100
 

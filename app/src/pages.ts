@@ -203,6 +203,34 @@ export const pages: PageOptions[] = [
   { path: 'pages/my/service/service', title: '升级服务' },
   { path: 'pages/my/service/sms', title: '短信充值' },
   { path: 'pages/my/service/pay', title: '扫码支付' },
+  // Activities: the hub, coupons, gifts and all-cards; vouchers; bargain campaigns; videos.
+  { path: 'pages/index/activity/activity', title: '活动管理' },
+  { path: 'pages/index/activity/allCard/allCard', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/activity/allCard/allCardAE' },
+  { path: 'pages/index/activity/allCard/allCardDetail' },
+  { path: 'pages/index/activity/allCard/productSelect' },
+  { path: 'pages/index/activity/coupon/coupon', title: '优惠券', pullDown: true },
+  { path: 'pages/index/activity/coupon/couponSelect', title: '优惠券选择', pullDown: true },
+  { path: 'pages/index/activity/coupon/couponDetail', title: '券明细' },
+  { path: 'pages/index/activity/coupon/couponAE' },
+  { path: 'pages/index/activity/rechargeGift/rechargeGift', title: '充值优惠', pullDown: true },
+  { path: 'pages/index/activity/rechargeGift/rechargeGiftDetail', title: '充值赠送明细' },
+  { path: 'pages/index/activity/rechargeGift/rechargeGiftAE' },
+  { path: 'pages/index/activity/registerGift/registerGift', title: '注册有礼', pullDown: true },
+  { path: 'pages/index/activity/registerGift/registerGiftDetail', title: '注册有礼明细' },
+  { path: 'pages/index/activity/registerGift/registerGiftAE' },
+  { path: 'pages/index/vwo/vwoNav', title: '核销管理' },
+  { path: 'pages/index/vwo/vwo' },
+  { path: 'pages/index/vwo/vwoList', pullDown: true },
+  { path: 'pages/index/vwo/vwoDetail', title: '核销明细' },
+  { path: 'pages/member/superFission/list', title: '裂变列表', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/member/superFission/ae' },
+  { path: 'pages/member/superFission/data', title: '裂变数据', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/member/superFission/bargaininrgRecord', title: '砍价记录', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/member/superFission/analysis', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/member/superFission/video' },
+  { path: 'pages/video/videoNav', title: '使用视频教程' },
+  { path: 'pages/video/video' },
 ]
 
 /**
@@ -211,20 +239,12 @@ export const pages: PageOptions[] = [
  */
 const PLANNED = `
 bill: bill billList billAE billDetail billClassSet billClassSetAE billStatistics
-index/activity: activity
-index/activity/allCard: allCard allCardAE allCardDetail productSelect
-index/activity/coupon: coupon couponSelect couponDetail couponAE
-index/activity/rechargeGift: rechargeGift rechargeGiftDetail rechargeGiftAE
-index/activity/registerGift: registerGift registerGiftDetail registerGiftAE
 index/storeExpense: storeExpense storeExpenseAdd storeExpenseDetail storeExpenseAnalyse
 index/storeExpense/storeExpensePayMethod: storeExpensePayMethod storeExpensePayMethodAE
-index/vwo: vwoNav vwo vwoList vwoDetail
-member/superFission: list ae data bargaininrgRecord analysis video
 report: report memberBalance memberBalanceCondition memberRegister memberRegisterDetail
 report/business: businessStatistic cashBillStatistic rccPayMethodBill rccPayMethodBillDetail rechargeConsumeStatistic
 report/businessAnalysis: storeGeneralSituation storeGeneralSituationDetail employeeSalary employeeSale employeeSaleType employeeSaleTypeDetail memberAnalysis productSellAnalyse productSellAnalyseCondition
 report/integralExchange: integralExchange
-video: videoNav video
 `
 
 export interface TabItem {

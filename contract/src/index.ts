@@ -2,10 +2,12 @@
 // registers its routes from this map; the app takes its request and answer types from it.
 import type { Static } from '@sinclair/typebox'
 import { accountPaths } from './account.js'
+import { activityPaths } from './activities.js'
 import { cardUsePaths } from './cardUse.js'
 import { cashierPaths } from './cashier.js'
 import { adminPaths } from './admin.js'
 import { employeePaths } from './employees.js'
+import { fissionPaths } from './fission.js'
 import { followUpPaths } from './followUps.js'
 import { homePaths } from './home.js'
 import { integralPaths } from './integral.js'
@@ -22,6 +24,8 @@ import { sessionPaths } from './session.js'
 import { stockPaths } from './stock.js'
 import { storePaths } from './stores.js'
 import { uploadPaths } from './uploads.js'
+import { videoPaths } from './videos.js'
+import { voucherPaths } from './vouchers.js'
 
 export const contract = {
   ...sessionPaths,
@@ -45,6 +49,10 @@ export const contract = {
   ...journalPaths,
   ...myPaths,
   ...marketingPaths,
+  ...activityPaths,
+  ...fissionPaths,
+  ...voucherPaths,
+  ...videoPaths,
 }
 
 export type Contract = typeof contract
@@ -89,3 +97,5 @@ export {
 } from './marketing.js'
 export type { ParkedContent, ParkedLine } from './parked.js'
 export * as fields from './schema.js'
+export { FISSION_TYPES } from './fission.js'
+export { VOUCHER_RIGHT, VOUCHER_TYPES } from './vouchers.js'

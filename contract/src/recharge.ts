@@ -24,7 +24,7 @@ export const rechargeGift = record({
   give_money: money(),
   give_integral: int(),
   is_give_coupon: flag(),
-  coupon_list: list(record({ id: int(), full_money: money(), coupon_money: money(), valid_days: int() })),
+  coupon_list: list(record({ id: int(), full_money: money(), coupon_money: money() })),
 })
 
 export const allCard = record({
@@ -100,6 +100,6 @@ export const rechargePaths = {
   '/all_card_list': path({
     body: body({ ...pageFields, search: text('搜索内容', 64), is_online: oneOf('上架', [0, 1]) }),
     data: paged(allCard),
-    access: needs(RIGHT.allCardRecharge),
+    access: needs(RIGHT.allCardRecharge, RIGHT.allCard),
   }),
 }

@@ -92,6 +92,20 @@ export const RIGHT = {
   integralRules: '/pages/index/set/integral/integral',
   // The "我的" tab: only the commission withdrawal is granted apart.
   withdrawApply: '/pages/my/share/withdrawApply',
+  // Activities: the hub's four lists, the fission tiles, and the voucher pages by kind.
+  coupon: '/pages/index/activity/coupon/coupon',
+  registerGift: '/pages/index/activity/registerGift/registerGift',
+  rechargeGift: '/pages/index/activity/rechargeGift/rechargeGift',
+  allCard: '/pages/index/activity/allCard/allCard',
+  fissionAdd: '/pages/member/superFission/ae?id=0',
+  fissionList: '/pages/member/superFission/list',
+  fissionData: '/pages/member/superFission/data',
+  fissionAnalysis: '/pages/member/superFission/analysis',
+  fissionVideo: '/pages/member/superFission/video',
+  vwoShop: '/pages/index/vwo/vwo?type=1',
+  vwoDouyin: '/pages/index/vwo/vwo?type=2',
+  vwoMeituan: '/pages/index/vwo/vwo?type=3',
+  vwoList: '/pages/index/vwo/vwoList',
 } as const
 
 export type Right = (typeof RIGHT)[keyof typeof RIGHT]

@@ -72,11 +72,13 @@ async function superPhone() {
 }
 
 describe('the marketing tab', () => {
-  it('shows badges; a role with only the new-member tile opens it, is refused the birthdays, and fission is not open', async () => {
+  it('shows badges; a role with only the new-member tile opens it, is refused the birthdays and the fission list; the owner opens the fission list', async () => {
     const boss = await superPhone()
     const tab = await openTab(boss.page)
     await tile(tab, '意见处理').locator('.marketing__badge').waitFor()
     assert.ok((await badge(tab, '意见处理')) >= 2)
+    await tile(tab, '裂变列表').click()
+    await top(boss.page, 'pages/member/superFission/list').waitFor()
 
     const roles = await call(boss.page, '/roles_list_app', { current_page: 1, page_size: 15 })
     const staffRole = roles.data.data.find((r: { name: string }) => r.name === '店员')
@@ -90,7 +92,7 @@ describe('the marketing tab', () => {
     await tile(mine, '会员生日').click()
     await toast(staff.page, '没有权限')
     await tile(mine, '裂变列表').click()
-    await toast(staff.page, '暂未开放')
+    await toast(staff.page, '没有权限')
     await tile(mine, '新增会员').click()
     const list = top(staff.page, 'pages/member/memberMarketingWarn')
     await list.locator('.van-nav-bar__title', { hasText: '新增会员' }).waitFor()

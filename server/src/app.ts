@@ -40,6 +40,8 @@ declare module 'fastify' {
 
 // Plain pages for the app's web views (a test page among them); server/static/h5 from src/ and dist/ alike.
 const H5_DIR = fileURLToPath(new URL('../static/h5', import.meta.url))
+// The tutorial videos, their pictures and the catalogue that names them (routes/videos.ts).
+const VIDEO_DIR = fileURLToPath(new URL('../static/video', import.meta.url))
 // No desktop site in this build: the address the app shows for it opens a page that says so.
 const DESKTOP_PAGE = fileURLToPath(new URL('../static/admin/login.html', import.meta.url))
 // Where shared referral links lead: our own page with the app's name and the way to register.
@@ -71,7 +73,7 @@ export function buildApp({ db, dataDir, appDist, logger = false, publicUrl, read
   const uploads = join(dataDir, 'uploads')
   mkdirSync(uploads, { recursive: true })
   const served = appDist && existsSync(join(appDist, 'index.html')) ? appDist : undefined
-  installServing(app, { uploads, h5: H5_DIR, appDist: served })
+  installServing(app, { uploads, h5: H5_DIR, video: VIDEO_DIR, appDist: served })
   const desktopPage = readFileSync(DESKTOP_PAGE)
   app.get('/admin/login', (_request, reply) => reply.type('text/html; charset=utf-8').send(desktopPage))
   const sharePage = readFileSync(SHARE_PAGE)

@@ -28,7 +28,7 @@ describe('index_list', () => {
     })
     expect(d.store).toMatchObject({ id: h.demo.storeIds[1], store_name: 'Quillora二店', avatar_img: '' })
     expect(d.notice_two).toEqual({ content: expect.any(String), url: '' })
-    expect(d).toMatchObject({ notice_on_off: 1, video_on_off: 0, service_on_off: 1 })
+    expect(d).toMatchObject({ notice_on_off: 1, video_on_off: 1, service_on_off: 1 })
     expect(d.contact_us).toMatchObject({ image: '', department: '联系客服' })
     expect(Object.keys(d.business_statistics)).toHaveLength(6)
   })

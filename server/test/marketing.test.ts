@@ -331,7 +331,7 @@ describe('reminders', () => {
 
   it('answers only the counters of tiles the session can open', async () => {
     const all = (await post('/member_tabbar_statistics', { update: 1 })).body.data
-    expect(all).toMatchObject({ lb_can_use: 0, store_feedback_num: expect.any(Number), reserve_num: expect.any(Number) })
+    expect(all).toMatchObject({ lb_can_use: 1, store_feedback_num: expect.any(Number), reserve_num: expect.any(Number) })
     await fx.setStaffRole('508')
     const staff = await h.login(h.demo.logins[1]!.username)
     const some = (await post('/member_tabbar_statistics', {}, staff)).body.data

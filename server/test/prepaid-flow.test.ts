@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { journalsDisagree, memberSuite, type MemberSuite } from './memberFixtures.js'
+import { couponTemplate } from './prepaidFixtures.js'
 
 let t: MemberSuite
 
@@ -25,8 +26,8 @@ describe('one member through every kind of order and every cancellation', () => 
     const goods = (await h.db.insertInto('products').values({ merchant_id: h.demo.merchantId, store_id: store, type: 0, product_name: '精华', sell_price: 4000, member_price: null, inventory_num: 30 }).returning('id').executeTakeFirstOrThrow()).id
     const service = (await h.db.insertInto('products').values({ merchant_id: h.demo.merchantId, store_id: store, type: 1, product_name: '护理', sell_price: 9000, member_price: null, inventory_num: 0 }).returning('id').executeTakeFirstOrThrow()).id
     const rule = (await h.db.insertInto('integral_rules').values({ merchant_id: h.demo.merchantId, store_id: store, money: 1000, integral: 100 }).returning('id').executeTakeFirstOrThrow()).id
-    const gift = (await h.db.insertInto('recharge_gift').values({ merchant_id: h.demo.merchantId, store_id: store, activity_name: '充百送二十', recharge_money: 10_000, give_money: 2000, give_integral: 20, is_give_coupon: 1 }).returning('id').executeTakeFirstOrThrow()).id
-    await h.db.insertInto('recharge_gift_coupon').values({ recharge_gift_id: gift, full_money: 5000, coupon_money: 1000, valid_days: 30 }).execute()
+    const template = await couponTemplate(h, store, { full_money: 5000, coupon_money: 1000 })
+    const gift = (await h.db.insertInto('recharge_gift').values({ merchant_id: h.demo.merchantId, store_id: store, activity_name: '充百送二十', recharge_money: 10_000, give_money: 2000, give_integral: 20, is_give_coupon: 1, coupon: String(template), status: 0 }).returning('id').executeTakeFirstOrThrow()).id
 
     const state = async () => ({
       figures: await f.figures(m),

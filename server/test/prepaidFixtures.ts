@@ -6,6 +6,16 @@ import type { Harness } from './helpers.js'
 const yuan = (cents: number) => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
 let seq = 0
 
+/** A coupon template of the store, on and running this year round, for a gift to name. */
+export async function couponTemplate(h: Harness, storeId: number, c: { coupon_money: number; full_money: number; num?: number }): Promise<number> {
+  const row = await h.db
+    .insertInto('coupons')
+    .values({ merchant_id: h.demo.merchantId, store_id: storeId, num: 1000, ...c, start_date: '2020-01-01', end_date: '2099-12-31', status: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
 /** Books as the session of `token`, logged in to `storeId`. */
 export function prepaid(h: Harness, { token, storeId }: { token: string; storeId: number }) {
   const send = async (path: string, body: Record<string, unknown>) => {
@@ -21,19 +31,20 @@ export function prepaid(h: Harness, { token, storeId }: { token: string; storeId
       let gift: number | null = null
       if (o.integral || o.coupons) {
         // The only enabled gift, at exactly this amount, so the lookup picks it.
-        await h.db.updateTable('recharge_gift').set({ status: 0 }).where('merchant_id', '=', h.demo.merchantId).execute()
+        await h.db.updateTable('recharge_gift').set({ status: 1 }).where('merchant_id', '=', h.demo.merchantId).execute()
+        const templates: number[] = []
+        for (let i = 0; i < (o.coupons ?? 0); i++) templates.push(await couponTemplate(h, storeId, { coupon_money: 1000, full_money: 0 }))
         gift = (await h.db
           .insertInto('recharge_gift')
-          .values({ merchant_id: h.demo.merchantId, store_id: storeId, activity_name: '测试赠送', recharge_money: o.money, give_money: give, give_integral: o.integral ?? 0, is_give_coupon: o.coupons ? 1 : 0 })
+          .values({ merchant_id: h.demo.merchantId, store_id: storeId, activity_name: '测试赠送', recharge_money: o.money, give_money: give, give_integral: o.integral ?? 0, is_give_coupon: o.coupons ? 1 : 0, coupon: templates.join(','), status: 0 })
           .returning('id')
           .executeTakeFirstOrThrow()).id
-        for (let i = 0; i < (o.coupons ?? 0); i++) await h.db.insertInto('recharge_gift_coupon').values({ recharge_gift_id: gift, coupon_money: 1000, full_money: 0 }).execute()
       }
       const order = await send('/member_recharge_balance', {
         id: memberId, recharge: yuan(o.money), give_money: yuan(give), total_money: yuan(o.money + give), recharge_gift_id: gift, pay_method: 4,
         employee_id: o.employeeId ?? null,
       })
-      if (gift) await h.db.updateTable('recharge_gift').set({ status: 0 }).where('id', '=', gift).execute()
+      if (gift) await h.db.updateTable('recharge_gift').set({ status: 1 }).where('id', '=', gift).execute()
       const couponIds = (await h.db.selectFrom('member_coupon').select('id').where('gift_order_id', '=', order.id).orderBy('id').execute()).map((c) => c.id)
       return { ...order, couponIds }
     },

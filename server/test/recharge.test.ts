@@ -65,17 +65,17 @@ describe('the gift for an amount', () => {
       give_money: '20.00',
       give_integral: 100,
       is_give_coupon: 1,
-      coupon_list: [{ id: expect.any(Number), full_money: '100.00', coupon_money: '10.00', valid_days: 30 }],
+      coupon_list: [{ id: expect.any(Number), full_money: '100.00', coupon_money: '10.00' }],
     })
   })
 
   it('passes over a disabled gift, one out of its dates and one of another store', async () => {
     const m = await member()
     const add = (activity_name: string, extra: Record<string, unknown>) =>
-      h.db.insertInto('recharge_gift').values({ merchant_id: merchantId, store_id: storeId, activity_name, recharge_money: 20_000, give_money: 5000, ...extra }).execute()
-    await add('停用', { status: 0 })
-    await add('已结束', { end_date: addDays(today(), -1) })
-    await add('未开始', { start_date: addDays(today(), 1) })
+      h.db.insertInto('recharge_gift').values({ merchant_id: merchantId, store_id: storeId, activity_name, recharge_money: 20_000, give_money: 5000, status: 0, ...extra }).execute()
+    await add('停用', { status: 1 })
+    await add('已结束', { type: 3, start_date: addDays(today(), -9), end_date: addDays(today(), -1) })
+    await add('未开始', { type: 3, start_date: addDays(today(), 1), end_date: addDays(today(), 9) })
     await add('别店', { store_id: h.demo.storeIds[1]! })
     expect((await send('/recharge_gift_find_condition', { id: m, recharge_money: '300' })).data.activity_name).toBe('充值100送20')
     await h.db.deleteFrom('recharge_gift').where('activity_name', 'in', ['停用', '已结束', '未开始', '别店']).execute()
@@ -110,7 +110,8 @@ describe('a stored-value recharge', () => {
     const pointRows = await h.db.selectFrom('member_integral_record').select(['type', 'num', 'integral']).where('member_id', '=', m).execute()
     expect(pointRows).toEqual([{ type: 6, num: 100, integral: 100 }])
     const coupons = await h.db.selectFrom('member_coupon').select(['status', 'full_money', 'coupon_money', 'start_date', 'end_date', 'gift_order_id']).where('member_id', '=', m).execute()
-    expect(coupons).toEqual([{ status: 0, full_money: 10_000, coupon_money: 1000, start_date: today(), end_date: addDays(today(), 30), gift_order_id: res.data.id }])
+    // The coupon keeps its template's values and dates.
+    expect(coupons).toEqual([{ status: 0, full_money: 10_000, coupon_money: 1000, start_date: addDays(today(), -30), end_date: addDays(today(), 335), gift_order_id: res.data.id }])
     const notice = '您本次充值100.00元，赠送20.00元，当前余额170.00元。'
     expect(await h.db.selectFrom('wechat_outbox').select('content').where('member_id', '=', m).execute()).toEqual([{ content: notice }])
     expect((await h.db.selectFrom('sms_outbox').select('content').where('content', 'like', `%${notice}退订回T`).execute()).length).toBe(1)

@@ -180,7 +180,15 @@ export interface PickerEvents {
   sms_send_content: DataOf<'/sms_tmeplate_class_get'>[number]
   /** The signature just saved. */
   sms_sign: string
+  /** The coupon picker's choice: the ids, then the templates in the same order. */
+  coupon_ids: number[]
+  coupon_list: PickedTemplate[]
+  /** The all-card item picker's chosen service-item ids. */
+  product_select_ids: number[]
 }
+
+/** A coupon template as the coupon list answers it. */
+export type PickedTemplate = DataOf<'/coupon_list'>['data'][number]
 
 export type PickerEvent = keyof PickerEvents
 

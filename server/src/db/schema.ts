@@ -12,12 +12,14 @@ import type { PrepaidTables } from './migrations/012_prepaid.schema.js'
 import type { MyTables } from './migrations/015_my.schema.js'
 import type { StoreDayFiguresTables } from './migrations/018_store_day_figures.schema.js'
 import type { MarketingTables } from './migrations/019_marketing.schema.js'
+import type { ActivityTables } from './migrations/020_activities.schema.js'
 
 // Every table the query builder knows, one interface per migration beside it
 // (migrations/00N_<area>.schema.ts); test/schema.test.ts checks them against the migrated database.
 // The throttle's table replaced the shell's login_failures; the rest of the members area adds
 // columns to orders, card records and coupons, the cashier to orders and coupons again, and the
-// prepaid area to all three; marketing gives store_sms its balance.
+// prepaid area to all three; marketing gives store_sms its balance, and the activities made the
+// prepaid stand-ins real.
 export interface Database
   extends Omit<ShellTables, 'login_failures' | 'orders'>,
     AccountTables,
@@ -29,7 +31,8 @@ export interface Database
     Omit<MembersRestTables, 'orders' | 'member_coupon' | 'card_type_record' | 'store_sms' | 'member_sale_warn'>,
     StockTables,
     Omit<CashierTables, 'orders' | 'member_coupon'>,
-    PrepaidTables,
+    Omit<PrepaidTables, 'member_coupon' | 'recharge_gift' | 'recharge_gift_coupon' | 'all_card'>,
     MyTables,
     StoreDayFiguresTables,
-    MarketingTables {}
+    MarketingTables,
+    ActivityTables {}

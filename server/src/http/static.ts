@@ -51,6 +51,8 @@ function appHeaders(root: string) {
 export interface StaticRoots {
   uploads: string
   h5: string
+  /** The tutorial videos and their pictures, at /video/. */
+  video: string
   /** The built app; left out, only uploads and the web-view pages are served. */
   appDist?: string
 }
@@ -103,6 +105,8 @@ export function installServing(app: FastifyInstance, roots: StaticRoots): void {
         res.setHeader('X-Frame-Options', 'SAMEORIGIN')
       },
     })
+    // Byte ranges are served, so a player can seek without loading the whole clip.
+    files.register(fastifyStatic, { ...common, root: resolve(roots.video), prefix: '/video/', setHeaders: (res) => res.setHeader('Cache-Control', CACHE_REVALIDATE) })
     if (roots.appDist) {
       const root = resolve(roots.appDist)
       files.register(fastifyStatic, {

@@ -4,6 +4,7 @@
 import { WITHDRAWAL_STATUS } from '@quillora/contract'
 import type { DB } from '../db/connection.js'
 import { Refusal } from '../http/envelope.js'
+import { bargainFor, joinCampaign } from '../repos/fission.js'
 import { addNotice, addReferee, replyFeedback, setWithdrawalStatus } from '../repos/my.js'
 import { reviewTemplate } from '../repos/smsMarketing.js'
 import { addFeedback } from '../repos/storeFeedback.js'
@@ -22,7 +23,10 @@ const USAGE = `用法: npm run operator -- <操作> ...
   referee <商户登录账号> <店铺名称> <注册账号> <付款金额> [联系人]
                                                记录一位推荐注册的商户；付款金额大于0时按佣金比例入账
   template <模板id> approve|reject             审核店铺的自定义短信模板
-  member-feedback <会员id> <反馈内容>            记录会员写给店铺的意见反馈`
+  member-feedback <会员id> <反馈内容>            记录会员写给店铺的意见反馈
+  fission-join <商户登录账号> <裂变活动id> <会员id>   会员参加一个进行中的裂变活动（按每位会员的参与次数限制）
+  fission-bargain <商户登录账号> <参与记录id> <砍价人标识> <砍价人姓名> [头像地址]
+                                               为一次参与砍一刀（每人一次，不发放任何奖励）`
 
 const positiveId = (text: string | undefined) => (text && /^[1-9]\d{0,9}$/.test(text) ? Number(text) : null)
 
@@ -66,6 +70,16 @@ export async function runOperator(db: DB, args: string[]): Promise<unknown> {
       const text = rest[1]?.trim()
       if (id === null || !text) break
       return addFeedback(db, id, text)
+    }
+    case 'fission-join': {
+      const [owner, campaign, member] = [rest[0], positiveId(rest[1]), positiveId(rest[2])]
+      if (!owner || campaign === null || member === null) break
+      return joinCampaign(db, await merchantOfAccount(db, owner), campaign, member)
+    }
+    case 'fission-bargain': {
+      const [owner, record, key, name, head_img] = [rest[0], positiveId(rest[1]), rest[2], rest[3], rest[4]]
+      if (!owner || record === null || !key || !name) break
+      return bargainFor(db, await merchantOfAccount(db, owner), record, { key, name, head_img })
     }
   }
   throw new Refusal(USAGE)

@@ -46,7 +46,7 @@ function checkBound(table: string, column: string, after: number): void {
 /** The balance journal's kinds. */
 export const BALANCE_TYPE = { recharge: 1, payment: 2, adjustment: 3 } as const
 /** The points journal's kinds: a card sale's, a consumption's, an adjustment, an exchange, a recharge gift's. */
-export const INTEGRAL_TYPE = { cardRecharge: 1, consume: 2, adjustment: 3, exchange: 4, rechargeGift: 6 } as const
+export const INTEGRAL_TYPE = { cardRecharge: 1, consume: 2, adjustment: 3, exchange: 4, registerGift: 5, rechargeGift: 6 } as const
 
 // ---- the one way a journalled figure changes ----------------------------------------------
 

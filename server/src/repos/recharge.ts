@@ -7,9 +7,10 @@ import type { Database } from '../db/schema.js'
 import { Refusal } from '../http/envelope.js'
 import { allows } from '../http/permissions.js'
 import type { Session } from '../http/session.js'
-import { addDays, isRealDate, today } from '../util/dates.js'
+import { isRealDate, today } from '../util/dates.js'
 import { centsToText, yuanToCents } from '../util/money.js'
 import { localDateTime } from '../util/time.js'
+import { GRANT_KIND, grantCoupons } from './activities.js'
 import { allCardOnSale, giftFor, type Gift } from './marketing.js'
 import { BALANCE_TYPE, INTEGRAL_TYPE, memberFigures, setBalance, setIntegral } from './ledger.js'
 import { balanceNow, CASHIER_MSG, earlierOfKey, employeeOf, insertOrder, ORDER_TYPE, queueNotices, SMS_TYPE } from './orders.js'
@@ -42,12 +43,12 @@ export const RECHARGE_MSG = {
 
 const MAX_TIMES = 100_000
 
-type Member = { id: number; name: string; mobile: string; openid: string }
+type Member = { id: number; name: string; mobile: string; openid: string; birthday: string }
 
 async function memberOf(db: DB, s: Session, id: number): Promise<Member> {
   const m = await db
     .selectFrom('members')
-    .select(['id', 'name', 'mobile', 'openid'])
+    .select(['id', 'name', 'mobile', 'openid', 'birthday'])
     .where('id', '=', id)
     .where('merchant_id', '=', s.merchantId)
     .where('is_del', '=', 0)
@@ -130,7 +131,7 @@ export async function planBalanceRecharge(db: DB, s: Session, b: BalanceBody): P
   if (b.recharge_gift_id) {
     // Only the gift this amount earns today: an answer for another amount, or a gift since
     // disabled or ended, is not booked.
-    gift = await giftFor(db, s, recharge, day)
+    gift = await giftFor(db, s, recharge, day, member.birthday)
     if (!gift || gift.id !== b.recharge_gift_id) throw new Refusal(RECHARGE_MSG.giftGone)
   }
   const { method, group } = paymentOf(b, recharge)
@@ -198,23 +199,9 @@ export async function bookBalanceRecharge(db: DB, s: Session, b: BalanceBody, p:
     const remark = `储值充值${order_no}`
     await setBalance(trx, s, p.member.id, after, BALANCE_TYPE.recharge, remark, m.balance, p.give)
     if (points > 0) await setIntegral(trx, s, p.member.id, m.integral + points, INTEGRAL_TYPE.rechargeGift, remark, m.integral)
-    if (p.gift?.coupons.length) {
-      await trx
-        .insertInto('member_coupon')
-        .values(
-          p.gift.coupons.map((c) => ({
-            merchant_id: s.merchantId,
-            store_id: s.storeId,
-            member_id: p.member.id,
-            status: 0,
-            coupon_money: c.coupon_money,
-            full_money: c.full_money,
-            start_date: p.day,
-            end_date: addDays(p.day, c.valid_days),
-            gift_order_id: id,
-          })),
-        )
-        .execute()
+    // The templates still on at booking; one used up since the lookup is skipped.
+    if (p.gift?.couponIds.length) {
+      await grantCoupons(trx, s, p.gift.couponIds, { memberId: p.member.id, kind: GRANT_KIND.recharge, grantId: id, giftOrderId: id }, p.day)
     }
     return { id, order_no, booked: true }
   })

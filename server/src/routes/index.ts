@@ -1,8 +1,10 @@
 import account from './account.js'
+import activities from './activities.js'
 import cardUse from './cardUse.js'
 import cashier from './cashier.js'
 import admin from './admin.js'
 import employees from './employees.js'
+import fission from './fission.js'
 import followUps from './followUps.js'
 import home from './home.js'
 import integral from './integral.js'
@@ -20,7 +22,9 @@ import stock from './stock.js'
 import suppliers from './suppliers.js'
 import stores from './stores.js'
 import uploads from './uploads.js'
+import videos from './videos.js'
+import vouchers from './vouchers.js'
 import type { AreaRoutes } from './types.js'
 
 // One module per area; a new area adds its module here.
-export const routeModules: AreaRoutes[] = [session, home, uploads, members, memberRecords, followUps, account, preferences, products, suppliers, admin, stores, employees, integral, stock, cashier, recharge, parked, cardUse, journals, my, marketing]
+export const routeModules: AreaRoutes[] = [session, home, uploads, members, memberRecords, followUps, account, preferences, products, suppliers, admin, stores, employees, integral, stock, cashier, recharge, parked, cardUse, journals, my, marketing, activities, fission, vouchers, videos]

@@ -5,12 +5,15 @@ import { allows } from '../http/permissions.js'
 import { serve } from '../http/route.js'
 import { bookOnce } from '../http/repeats.js'
 import { sessionOf } from '../http/session.js'
+import { grantRegisterGift } from '../repos/activities.js'
+import { INTEGRAL_TYPE, setIntegral } from '../repos/ledger.js'
 import { assertCardNoChangeFree, assertCardNoFree } from '../repos/memberAdjust.js'
 import {
   addLevel, addMember, checkReferences, deleteLevel, deleteMember, editLevel,
   editMember, employeeOptions, findLevel, findMember, listLevels, listMembers, MEMBER_MSG, memberExists, memberTotals,
   parseDiscount, recoverMember, storeOptions, type MemberFields,
 } from '../repos/members.js'
+import { today } from '../util/dates.js'
 import { hashPassword } from '../security/passwords.js'
 import { yuanToCents } from '../util/money.js'
 import { signUpQr } from '../util/qr.js'
@@ -121,6 +124,9 @@ const memberRoutes: AreaRoutes = async (app, { db, dataDir, publicUrl, reads }) 
         if (prospectId) await claimProspect(trx, s.storeId, prospectId)
         const memberId = await addMember(trx, s.merchantId, fields, hash)
         if (prospectId) await linkProspect(trx, prospectId, memberId)
+        // The store's register gift, once per member, with the member or not at all.
+        const gift = await grantRegisterGift(trx, s, memberId, today())
+        if (gift && gift.integral > 0) await setIntegral(trx, s, memberId, gift.integral, INTEGRAL_TYPE.registerGift, '注册有礼', 0)
         return memberId
       }),
     )

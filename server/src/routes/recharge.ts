@@ -15,11 +15,11 @@ import type { AreaRoutes } from './types.js'
 const rechargeRoutes: AreaRoutes = async (app, { db }) => {
   serve(app, '/recharge_gift_find_condition', async (request) => {
     const s = sessionOf(request)
-    const member = await db.selectFrom('members').select('id').where('id', '=', request.body.id).where('merchant_id', '=', s.merchantId).where('is_del', '=', 0).executeTakeFirst()
+    const member = await db.selectFrom('members').select(['id', 'birthday']).where('id', '=', request.body.id).where('merchant_id', '=', s.merchantId).where('is_del', '=', 0).executeTakeFirst()
     if (!member) throw new Refusal(CASHIER_MSG.memberNotFound)
     const amount = yuanToCents(request.body.recharge_money)
     if (amount === null || amount <= 0) return ok(null)
-    const gift = await giftFor(db, s, amount, today())
+    const gift = await giftFor(db, s, amount, today(), member.birthday)
     return ok(gift ? giftOut(gift) : null)
   })
 

@@ -14,7 +14,7 @@ import type { AreaRoutes } from './types.js'
 
 // Each picture field takes only what the upload stored in its own folder.
 const PICTURE_FOLDER = { avatar_img: 'store/header', business_license: 'store/license' } as const
-const UPLOADED = /^\/uploads\/(store\/header|store\/license)\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+const UPLOADED = /^\/uploads\/(store\/header|store\/license|allcard-product)\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
 export function isUploadedPicture(dataDir: string, folder: string, address: string): boolean {
   const m = UPLOADED.exec(address)

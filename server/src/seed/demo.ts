@@ -74,7 +74,7 @@ export async function seedDemo(db: DB, opts: { password?: string } = {}): Promis
     const firstStore: Session = { accountId: owner.id, merchantId: merchant.id, storeId: storeIds[0]!, username: DEMO.superMobile, isSuper: true, permissions: new Set() }
     await seedParkedOrder(trx, firstStore, memberIds[0]!)
     await seedDemoStock(trx, merchant.id, storeIds[0]!, { id: owner.id, name: '店长' })
-    await seedDemoMarketing(trx, merchant.id, storeIds[0]!)
+    await seedDemoMarketing(trx, merchant.id, storeIds[0]!, memberIds)
     await seedDemoFeedback(trx, merchant.id, storeIds[0]!, memberIds)
     await seedDemoMy(trx, merchant.id, owner.id)
 

@@ -18,6 +18,7 @@ import * as walkInRights from './016_walk_in_rights.js'
 import * as memberSearchBounds from './017_member_search_bounds.js'
 import * as storeDayFigures from './018_store_day_figures.js'
 import * as marketing from './019_marketing.js'
+import * as activities from './020_activities.js'
 
 // Applied in name order; a new area adds its module here, one line.
 export const migrations: Record<string, Migration> = {
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '017_member_search_bounds': memberSearchBounds,
   '018_store_day_figures': storeDayFigures,
   '019_marketing': marketing,
+  '020_activities': activities,
 }
