@@ -3,7 +3,7 @@
 // other page listening for the same event; the handler goes when its page leaves the stack.
 // Every later picker adds its event here.
 
-import type { DataOf } from '@quillora/contract'
+import type { DataOf, SentBody } from '@quillora/contract'
 import { getCurrentInstance, onUnmounted } from 'vue'
 import { emit, off, on } from './events'
 import { onShow, runStep, usePageContext, type PageContext, type Step } from './page'
@@ -109,7 +109,7 @@ export interface PickedCard {
   id: number | string
   product_name?: string
   residue_times?: number | string
-  product_detail?: { product_name?: string; img?: string; clear_times?: string | number | null; [field: string]: unknown }[] | null
+  product_detail?: SentBody<'/member_clearing_card'>['product_detail'] | null
   [field: string]: unknown
 }
 
