@@ -21,6 +21,11 @@ const BROWSER_BOUNDARY = [
   ['location', 'the address bar belongs to platform/router'],
 ]
 
+const STEP_CATCH = {
+  selector: "CallExpression[callee.property.name='catch'][arguments.0.name='ignoreEnded']",
+  message: 'return the promise from the hook or handler, or start the step with startStep',
+}
+
 export default tseslint.config(
   {
     ignores: ['**/node_modules/**', '**/dist/**', 'server/data/**', '**/*.d.ts'],
@@ -76,6 +81,15 @@ export default tseslint.config(
     files: ['app/src/**/*.{ts,vue}'],
     ignores: ['app/src/platform/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // Hooks, picker answers and template handlers end a step a request ended themselves; plain code
+    // starts its step with `startStep` (util/api.ts).
+    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}', 'app/src/composables/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-syntax': ['error', STEP_CATCH],
+      'vue/no-restricted-syntax': ['error', STEP_CATCH],
+    },
   },
   {
     // The bus and the storage hand back what their caller stored; the callers type it

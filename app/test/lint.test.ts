@@ -39,4 +39,16 @@ describe('layer rules', () => {
   ])('refuses an explicit any in the app: %s', async (file, code) => {
     expect(await rulesHit(file, code)).toEqual(['@typescript-eslint/no-explicit-any'])
   })
+
+  it.each([
+    ['app/src/pages/my/x.vue', script("import { myRequest } from '@/util/api'\nimport { ignoreEnded } from '@/platform/errors'\nvoid myRequest({ url: '/my_index' }).catch(ignoreEnded)"), 'no-restricted-syntax'],
+    ['app/src/composables/x.ts', "import { ignoreEnded } from '@/platform/errors'\nexport const go = (p: Promise<void>) => void p.catch(ignoreEnded)", 'no-restricted-syntax'],
+    [
+      'app/src/components/x.vue',
+      "<script setup lang=\"ts\">\nimport { ignoreEnded } from '@/platform/errors'\nconst go = () => Promise.resolve()\n</script>\n\n<template>\n  <div @click=\"go().catch(ignoreEnded)\" />\n</template>\n",
+      'vue/no-restricted-syntax',
+    ],
+  ])('refuses a step that catches its own end instead of handing it on: %s', async (file, code, rule) => {
+    expect(await rulesHit(file, code)).toEqual([rule])
+  })
 })

@@ -3,7 +3,7 @@
 // newest request's answer is shown; a page that does not fill the screen fetches the next by itself.
 
 import { computed, nextTick, reactive, ref, type Ref } from 'vue'
-import { ignoreEnded, myRequest, type ApiPath, type DataOf, type SentBody } from '@/util/api'
+import { myRequest, startStep, type ApiPath, type DataOf, type SentBody } from '@/util/api'
 import { newestOnly } from '@/util/newest'
 import { onLoad, onReachBottom, onShow, onPullDownRefresh, usePageContext } from '@/platform/page'
 import { scanCode } from '@/platform/scanner'
@@ -98,7 +98,7 @@ export function usePagedList<P extends ApiPath, T = RowOf<P>>(options: PagedList
     busy.value = false
     loaded.value = true
     if (btLoading.value === 'loading' || btLoading.value === 'error') btLoading.value = 'more'
-    void fillScreen().catch(ignoreEnded)
+    startStep(fillScreen())
   }
 
   // A page shorter than the screen can never be scrolled to its end: fetch on until it is not.

@@ -4,7 +4,7 @@
 // always belong to the highlighted class and the search in the box.
 
 import { computed, ref } from 'vue'
-import { ignoreEnded, myRequest } from '@/util/api'
+import { myRequest, startStep } from '@/util/api'
 import { newestOnly } from '@/util/newest'
 import { onLoad, onPullDownRefresh, onShow } from '@/platform/page'
 import { scanCode } from '@/platform/scanner'
@@ -39,7 +39,7 @@ export function useProductList(options: ProductListOptions = {}) {
   onPullDownRefresh(() => {
     active.value = 0
     products.queryInfo.product_class_id = 0
-    if (options.classesOnPullDown) setTimeout(() => void loadClasses().catch(ignoreEnded), PULL_DOWN_DELAY_MS)
+    if (options.classesOnPullDown) setTimeout(() => startStep(loadClasses()), PULL_DOWN_DELAY_MS)
   })
 
   const products = usePagedList({

@@ -16,6 +16,15 @@ export function ignoreEnded(err: unknown): void {
   if (!isStepEnded(err)) throw err
 }
 
+/**
+ * Starts a step from plain code (a watcher, a timer, a listener, a load a composable kicks off),
+ * as the page hooks run theirs: one that a request ended ends quietly, any other failure still
+ * surfaces. Hooks and template handlers need none: they hand their promise on themselves.
+ */
+export function startStep(step: unknown): void {
+  if (step instanceof Promise) void step.catch(ignoreEnded)
+}
+
 // Promise rejections that nobody handled reach the window; the root decides which are quiet.
 
 /** `quiet(reason)` true keeps a rejection out of the console. */

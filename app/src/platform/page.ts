@@ -1,7 +1,7 @@
 // Page lifecycle hooks. A page's script registers them in its setup; the page host calls them.
 
 import { computed, getCurrentInstance, inject, ref, type ComputedRef, type InjectionKey, type Ref } from 'vue'
-import { ignoreEnded } from './errors'
+import { startStep } from './errors'
 
 export type Query = Record<string, string>
 
@@ -55,8 +55,7 @@ export const onReachBottom = (fn: Step) => void context().reachBottom.push(fn)
 
 /** Runs a step; an async one that a request ended ends quietly. */
 export function runStep<A extends unknown[]>(fn: Step<A>, ...args: A): void {
-  const done = fn(...args)
-  if (done instanceof Promise) void done.catch(ignoreEnded)
+  startStep(fn(...args))
 }
 
 /** Fires one hook list of a page. */

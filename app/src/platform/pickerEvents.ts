@@ -3,10 +3,10 @@
 // other page listening for the same event; the handler goes when its page leaves the stack.
 // Every later picker adds its event here.
 
-import type { DataOf } from '@quillora/contract'
+import type { DataOf, SentBody } from '@quillora/contract'
 import { getCurrentInstance, onUnmounted } from 'vue'
 import { emit, off, on } from './events'
-import { onShow, usePageContext, type PageContext } from './page'
+import { onShow, runStep, usePageContext, type PageContext, type Step } from './page'
 
 /** A level row as the level picker hands it back: the whole row (the cashier also reads the discount). */
 /** A coupon of the member: the checkout takes its id and amount. */
@@ -109,7 +109,7 @@ export interface PickedCard {
   id: number | string
   product_name?: string
   residue_times?: number | string
-  product_detail?: { product_name?: string; img?: string; clear_times?: string | number | null; [field: string]: unknown }[] | null
+  product_detail?: SentBody<'/member_clearing_card'>['product_detail'] | null
   [field: string]: unknown
 }
 
@@ -202,14 +202,17 @@ type Wrapper = (delivery: unknown) => void
 // The bus handler each page has armed, per event.
 const armed = new Map<PageContext, Map<PickerEvent, Wrapper>>()
 
-/** Arms (or re-arms) `page`'s handler for the next answer addressed to it; another page's stays. */
-export function armPickerAnswer<N extends PickerEvent>(page: PageContext, name: N, handler: (payload: PickerEvents[N]) => void): void {
+/**
+ * Arms (or re-arms) `page`'s handler for the next answer addressed to it; another page's stays.
+ * The handler is a step, as a hook's is: an async one that a request ended ends quietly.
+ */
+export function armPickerAnswer<N extends PickerEvent>(page: PageContext, name: N, handler: Step<[PickerEvents[N]]>): void {
   dropPickerAnswer(page, name)
   const wrapper: Wrapper = (delivery) => {
     const d = delivery as Delivery<N>
     if (d?.to !== page) return
     dropPickerAnswer(page, name)
-    handler(d.payload)
+    runStep(handler, d.payload)
   }
   let mine = armed.get(page)
   if (!mine) armed.set(page, (mine = new Map()))
@@ -235,7 +238,7 @@ export function deliverPickerAnswer<N extends PickerEvent>(to: PageContext | und
 }
 
 /** For the page that opens a picker: `handler` takes the next answer after each show. */
-export function usePickerAnswer<N extends PickerEvent>(name: N, handler: (payload: PickerEvents[N]) => void): void {
+export function usePickerAnswer<N extends PickerEvent>(name: N, handler: Step<[PickerEvents[N]]>): void {
   const page = usePageContext()
   onShow(() => armPickerAnswer(page, name, handler))
   if (getCurrentInstance()) onUnmounted(() => dropPickerAnswer(page, name))

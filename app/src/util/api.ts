@@ -8,7 +8,7 @@ import { getStorage } from '@/platform/storage'
 import { getSystemInfo } from '@/platform/device'
 import { hideLoading, showToast } from '@/platform/feedback'
 import { redirectTo } from '@/platform/router'
-import { StepEnded, ignoreEnded, isStepEnded } from '@/platform/errors'
+import { StepEnded, ignoreEnded, isStepEnded, startStep } from '@/platform/errors'
 
 export interface ResponseEnvelope<T> {
   code: number
@@ -29,7 +29,7 @@ export type { ApiPath, DataOf, SentBody }
 export const LOGIN_PAGE = '/pages/login/login'
 export const NETWORK_ERROR = '网络异常请稍后再试'
 
-export { StepEnded, ignoreEnded, isStepEnded }
+export { StepEnded, ignoreEnded, isStepEnded, startStep }
 
 /** Drops top-level "" and null fields from the caller's own record; paths with "edit" keep them. */
 export function dropEmptyFields(url: string, body: Record<string, unknown>): void {

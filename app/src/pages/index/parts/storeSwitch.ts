@@ -2,7 +2,7 @@
 // takes it once per show, asks the backend to move the session and rewrites it from the answer.
 
 import { writeSession } from '@/util/session'
-import { ignoreEnded, myRequest } from '@/util/api'
+import { myRequest } from '@/util/api'
 import { newestOnly } from '@/util/newest'
 import { usePickerAnswer } from '@/platform/pickerEvents'
 
@@ -10,12 +10,12 @@ export const SWITCH_STORE_EVENT = 'switch_store_id'
 
 export interface SwitchHooks {
   /** Rebuilds the home for the new session, showing `username` as the account. */
-  reload: (username: string) => void
+  reload: (username: string) => Promise<void> | void
 }
 
 /** For the home's setup: each show takes the next store the switch page hands back. */
 export function useStoreSwitch(hooks: SwitchHooks): void {
-  usePickerAnswer(SWITCH_STORE_EVENT, (storeId) => void switchStore(storeId, hooks).catch(ignoreEnded))
+  usePickerAnswer(SWITCH_STORE_EVENT, (storeId) => switchStore(storeId, hooks))
 }
 
 // Two switches can be in flight; only the answer to the newest one may rewrite the session.
@@ -31,5 +31,5 @@ export async function switchStore(storeId: number | string, hooks: SwitchHooks):
   if (!mine() || res.code !== 0) return
   const data = res.data ?? {}
   writeSession(data, { username: data.username, withMasking: false })
-  hooks.reload(data.username ?? '')
+  await hooks.reload(data.username ?? '')
 }

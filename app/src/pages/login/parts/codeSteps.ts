@@ -1,7 +1,7 @@
 // The image code and SMS code steps that registration and password recovery share.
 
 import { onBeforeUnmount, ref, type Ref } from 'vue'
-import { ignoreEnded, myRequest, type SentBody } from '@/util/api'
+import { myRequest, startStep, type SentBody } from '@/util/api'
 import { newestOnly } from '@/util/newest'
 import { showToast } from '@/platform/feedback'
 
@@ -54,7 +54,7 @@ export function useSmsCode(formSb: SentBody<'/get_sms_captcha'>) {
     if (!formSb.captcha) return showToast('请填写图片码')
     const res = await myRequest({ url: '/get_sms_captcha', method: 'POST', data: formSb })
     if (res.code === WRONG_IMAGE_CODE) {
-      void getCode().catch(ignoreEnded)
+      startStep(getCode())
       return showToast('图片码错误')
     }
     countdown.start()

@@ -2,7 +2,7 @@
 // by id, the answers of the chooser, scanner and line edit pages, the totals, and saving and
 // deleting through the record form's send (one at a time, back only when the backend took it).
 import { ref } from 'vue'
-import { ignoreEnded, myRequest } from '@/util/api'
+import { myRequest } from '@/util/api'
 import { toBody, type FormOf } from '@/util/form'
 import { useFormSend } from '@/composables/useRecordForm'
 import { requestKey } from '@/util/requestKey'
@@ -66,7 +66,7 @@ export function useBillEditor(options: BillEditorOptions) {
     draftId.value = query.id ?? ''
     // A new bill's editor keys it once: the server books a resend of the same bill once.
     if (!draftId.value) formSb.value.request_key = requestKey()
-    else void loadDraft().catch(ignoreEnded)
+    else return loadDraft()
   })
 
   async function loadDraft(): Promise<void> {

@@ -1,6 +1,6 @@
 // The bill lists of one type split into their three tabs: done, drafts and cancelled. Page 1 on
 // every show, so a bill saved, paid or cancelled shows its new state on the way back.
-import { ignoreEnded, myRequest } from '@/util/api'
+import { myRequest } from '@/util/api'
 import { usePagedList } from '@/composables/usePagedList'
 
 export const TABS = [
@@ -17,9 +17,9 @@ export function useBillList() {
   })
   const { queryInfo } = bills
 
-  function chooseTab(status: number): void {
+  function chooseTab(status: number): Promise<void> {
     queryInfo.storage_status = status
-    void bills.refresh().catch(ignoreEnded)
+    return bills.refresh()
   }
 
   // At once, without asking; the list is fetched again only when the clearing went through.

@@ -1,12 +1,16 @@
 // The cart: one line per product in the order first added, and its total in whole cents.
 import { fromCents, toCents } from '@/util/money'
 
-export interface CartLine {
+/** A product row as the cart takes it; its line keeps the row's other fields (name, picture). */
+export interface CartRow {
   id: number
-  num: number
   sell_price: string
   member_price?: string | null
   [field: string]: unknown
+}
+
+export interface CartLine extends CartRow {
+  num: number
 }
 
 /** A member pays the member price when it is set (not empty, not 0); a walk-in always the sell price. */
@@ -26,11 +30,11 @@ export const cartNum = (cart: readonly CartLine[], id: number): number => cart.f
  * The cart after one plus (+1) or minus (-1) on a product row: the line keeps its place, a new
  * product goes last, a line brought to 0 leaves.
  */
-export function changeLine<R extends { id: number; sell_price: string }>(cart: readonly CartLine[], row: R, step: 1 | -1): CartLine[] {
+export function changeLine(cart: readonly CartLine[], row: CartRow, step: 1 | -1): CartLine[] {
   const at = cart.findIndex((l) => l.id === row.id)
   const num = (at >= 0 ? cart[at]!.num : 0) + step
   if (num < 0) return [...cart]
-  const line = { ...row, num } as unknown as CartLine
+  const line: CartLine = { ...row, num }
   if (at < 0) return num > 0 ? [...cart, line] : [...cart]
   return num > 0 ? cart.map((l, i) => (i === at ? line : l)) : cart.filter((_, i) => i !== at)
 }

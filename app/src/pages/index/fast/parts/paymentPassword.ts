@@ -1,6 +1,6 @@
 // The member's payment password at the counter: typed on the phone and checked by the server before
 // the send, which checks it again.
-import { ignoreEnded, myRequest, type SentBody } from '@/util/api'
+import { myRequest, type SentBody } from '@/util/api'
 import { showToast } from '@/platform/feedback'
 
 type Once = (run: () => Promise<void>) => Promise<void>
@@ -12,7 +12,7 @@ export function sendWithPassword(once: Once, memberId: MemberId, password: strin
     const res = await myRequest({ url: '/member_password_verify', method: 'POST', data: { member_id: memberId, password } })
     if (res.code !== 0) return showToast(res.msg)
     await send(password)
-  }).catch(ignoreEnded)
+  })
 }
 
 /**
@@ -25,7 +25,7 @@ export async function sendBalanceGroup(once: Once, memberId: MemberId, ask: () =
     const res = await myRequest({ url: '/member_find', method: 'POST', data: { id: memberId } })
     needsPassword = Number(res.data?.is_open_password) === 1
     if (!needsPassword) await send()
-  }).catch(ignoreEnded)
+  })
   if (!needsPassword) return
   const typed = await ask()
   if (typed === null || typed === undefined) return

@@ -1,7 +1,7 @@
 // What the two card sale forms share: the member and employees on load, the store's default points
 // rule, the points of the amount, the form check, the pay sheet and the send.
 import { reactive, ref } from 'vue'
-import { ignoreEnded, myRequest } from '@/util/api'
+import { myRequest } from '@/util/api'
 import { toBody, type FormOf } from '@/util/form'
 import { requestKey } from '@/util/requestKey'
 import { showToast } from '@/platform/feedback'
@@ -71,12 +71,11 @@ export function useCardRecharge(fields: Pick<CardForm, 'card_type'> & Partial<Ca
 
   onLoad((query) => {
     formSb.id = query.id ?? ''
-    void myRequest({ url: '/integral_get_default', method: 'POST', data: {} })
-      .then((res) => {
-        if (res.data) applyRule(res.data)
-      })
-      .catch(ignoreEnded)
+    const rule = myRequest({ url: '/integral_get_default', method: 'POST', data: {} }).then((res) => {
+      if (res.data) applyRule(res.data)
+    })
     member.load(formSb.id, opts.readSms)
+    return rule
   })
 
   usePickerAnswer('integral_data', (row) => {
@@ -92,12 +91,12 @@ export function useCardRecharge(fields: Pick<CardForm, 'card_type'> & Partial<Ca
 
   const { once } = inFlightGuard()
 
-  function collect(): void {
+  function collect(): Promise<void> | void {
     if (!formSb.pay_method) return showToast('请选择支付方式')
-    void once(async () => {
+    return once(async () => {
       await myRequest({ url: '/member_recharge_card', method: 'POST', data: toBody('/member_recharge_card', formSb) })
       navigateBack()
-    }).catch(ignoreEnded)
+    })
   }
 
   const groupPay = () => void navigateTo(groupAddress(formSb))

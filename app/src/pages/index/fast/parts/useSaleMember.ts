@@ -2,7 +2,7 @@
 // openid), the employees to choose from, the signed-in employee as default and, where the form
 // sends SMS, the SMS preference.
 import { ref } from 'vue'
-import { ignoreEnded, myRequest, type DataOf } from '@/util/api'
+import { myRequest, startStep, type DataOf } from '@/util/api'
 import { getStorage } from '@/platform/storage'
 
 type Member = DataOf<'/member_find'>
@@ -21,18 +21,18 @@ export function useSaleMember(formSb: SaleMemberFields) {
 
   /** Loads member `id`; the page shows once it is in. */
   function load(id: string, readSms: boolean): void {
-    void myRequest({ url: '/member_find', method: 'POST', data: { id } })
-      .then((res) => {
+    startStep(
+      myRequest({ url: '/member_find', method: 'POST', data: { id } }).then((res) => {
         form.value = res.data ?? {}
         if (res.data?.openid) formSb.is_wechat = true
         loading.value = true
-      })
-      .catch(ignoreEnded)
-    void myRequest({ url: '/employee_select', method: 'POST', data: {} })
-      .then((res) => {
+      }),
+    )
+    startStep(
+      myRequest({ url: '/employee_select', method: 'POST', data: {} }).then((res) => {
         employeeOptions.value.push(...(res.data ?? []).map((e) => ({ value: e.id, text: e.name })))
-      })
-      .catch(ignoreEnded)
+      }),
+    )
     const employee = getStorage('employee') as { id?: number } | null
     formSb.employee_id = employee?.id ?? ''
     if (readSms) {

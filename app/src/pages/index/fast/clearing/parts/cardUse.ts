@@ -1,5 +1,6 @@
 // The card consumption's figures: titles by card kind, an all-card's uses item by item, the text
 // the customer signs, and what a usable-card row says.
+import type { SentBody } from '@/util/api'
 
 export type CardKind = 1 | 2 | 3
 
@@ -9,13 +10,11 @@ const LIST_TITLES: Record<number, string> = { 1: '会员计次卡', 2: '会员�
 export const formTitle = (kind: unknown): string => FORM_TITLES[Number(kind)] ?? ''
 export const listTitle = (kind: unknown): string => LIST_TITLES[Number(kind)] ?? '卡项列表'
 
-/** One item of an all-card, with the uses typed for it. */
-export interface CardItem {
-  product_name?: string
-  img?: string
-  clear_times?: string | number | null | ''
-  [field: string]: unknown
-}
+/** One item of an all-card, with the uses typed for it, as the card consumption sends it. */
+export type CardItem = NonNullable<SentBody<'/member_clearing_card'>['product_detail']>[number]
+
+/** What the counts read of an item. */
+type Uses = Pick<CardItem, 'clear_times'>
 
 /** The uses of one item: the leading digits of a positive value (2.7 counts 2, 0.5 counts 0). */
 export function itemUses(typed: CardItem['clear_times']): number {
@@ -25,10 +24,10 @@ export function itemUses(typed: CardItem['clear_times']): number {
   return digits ? Number(digits[1]) : 0
 }
 
-export const itemUsesSum = (items: readonly CardItem[] | null | undefined): number => (items ?? []).reduce((n, i) => n + itemUses(i.clear_times), 0)
+export const itemUsesSum = (items: readonly Uses[] | null | undefined): number => (items ?? []).reduce((n, i) => n + itemUses(i.clear_times), 0)
 
 /** What stops the all-card detail's "确认": no whole use typed, or more than the card has left. */
-export function allCardCheck(items: readonly CardItem[] | null | undefined, residue: unknown): string | null {
+export function allCardCheck(items: readonly Uses[] | null | undefined, residue: unknown): string | null {
   const sum = itemUsesSum(items)
   if (sum === 0) return '请至少选择一项消费次数填写'
   if (sum > Number(residue)) return '通卡次数不足'

@@ -1,7 +1,6 @@
 // What the member's record lists share: the one history path, paged from the member of the
 // page's `id`, and the words of each kind of row.
 import { usePagedList } from '@/composables/usePagedList'
-import { ignoreEnded } from '@/util/api'
 import { toCents } from '@/util/money'
 import { onLoad } from '@/platform/page'
 
@@ -10,7 +9,7 @@ export function useMemberRecords(select_type: 1 | 2 | 3 | 5, fetchOnLoad = true)
   const records = usePagedList({ url: '/member_all_record_list', query: { member_id: '', select_type }, fetchOn: 'manual' })
   onLoad((query) => {
     records.queryInfo.member_id = query.id ?? ''
-    if (fetchOnLoad) void records.refresh().catch(ignoreEnded)
+    if (fetchOnLoad) return records.refresh()
   })
   return records
 }

@@ -2,7 +2,7 @@
 // after-value of the balance and points pages.
 import { ref } from 'vue'
 import type { DataOf } from '@quillora/contract'
-import { ignoreEnded, myRequest, type SentBody } from '@/util/api'
+import { myRequest, type SentBody } from '@/util/api'
 import { showLoading } from '@/platform/feedback'
 import { onLoad } from '@/platform/page'
 import { navigateBack } from '@/platform/router'
@@ -30,15 +30,16 @@ export function useMemberUpdate(loaded: (member: LoadedMember) => void = () => {
     await load()
   })
 
-  /** Sends the adjustment and goes back to the hub, only when the backend took it. */
-  async function update(body: SentBody<'/member_update'>): Promise<void> {
+  /**
+   * Sends the adjustment and goes back to the hub, only when the backend took it. A refusal the
+   * request layer has shown ends the step: the page stays with its entries.
+   */
+  async function send(body: SentBody<'/member_update'>): Promise<void> {
     showLoading('加载中')
     const res = await myRequest({ url: '/member_update', method: 'POST', data: body })
     if (res.code !== 0) return
     navigateBack()
   }
-  // A refusal the request layer has shown ends the step: the page stays with its entries.
-  const send = (body: SentBody<'/member_update'>) => update(body).catch(ignoreEnded)
 
   return { member_id, member, ready, send }
 }

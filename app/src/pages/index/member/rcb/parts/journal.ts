@@ -9,7 +9,6 @@ import { onLoad } from '@/platform/page'
 import { navigateBack } from '@/platform/router'
 import { usePickerReply, type PickerEvents } from '@/platform/pickerEvents'
 import { readRecord } from '@/pages/storage/parts/filterRecord'
-import { ignoreEnded } from '@/util/api'
 
 export type OrderRecord = DataOf<'/rcb_find'>
 /** The journal an order belongs to, sent with every request of its pages. */
@@ -87,7 +86,7 @@ export function useJournalOrder(type: JournalType) {
     }
   }
 
-  return { formSb, loaded, cancelling, cancel: () => void cancel().catch(ignoreEnded) }
+  return { formSb, loaded, cancelling, cancel }
 }
 
 /**
