@@ -49,7 +49,8 @@ function launch(dataDir: string, env: Record<string, string> = {}, as: { uid?: n
     const timer = setTimeout(() => {
       child.kill()
       reject(new Error(`no start: ${out}`))
-    }, 15000)
+      // A bound on a start (compile, migrate, seed), not a measure of it: a busy machine needs room.
+    }, 45_000)
     child.stdout.on('data', (b) => {
       out += String(b)
       if (out.includes('已启动') && (out.includes('只提供接口') || out.includes('密码'))) {
@@ -77,7 +78,7 @@ describe('the entry point', () => {
     const second = await start(dir)
     expect(second).toContain('已启动')
     expect(second).not.toContain('13800000000')
-  }, 30000)
+  }, 90_000)
 
   it('hashes at the PASSWORD_HASH_COST it is given and refuses one it cannot use', async () => {
     const dir = tempDir()
@@ -91,13 +92,13 @@ describe('the entry point', () => {
     const refused = await start(tempDir(), { PASSWORD_HASH_COST: '8' })
     expect(refused).toContain('PASSWORD_HASH_COST 设置不正确: 8')
     expect(refused).not.toContain('已启动')
-  }, 30000)
+  }, 90_000)
 
   it('never echoes DEMO_PASSWORD', async () => {
     const out = await start(tempDir(), { DEMO_PASSWORD: 'Demo-Secret-9' })
     expect(out).toContain('13800000000')
     expect(out).not.toContain('Demo-Secret-9')
-  }, 30000)
+  }, 90_000)
 })
 
 describe('a DATA_DIR the server cannot use', () => {
@@ -115,5 +116,5 @@ describe('a DATA_DIR the server cannot use', () => {
     const { out, code } = await launch(dataDir, {}, NOBODY)
     expect(code).toBe(1)
     expect(out.trim().split('\n')).toEqual([expect.stringMatching(new RegExp(`^DATA_DIR 无法使用 \\(${dataDir}\\): ${cause}`))])
-  }, 30000)
+  }, 90_000)
 })
