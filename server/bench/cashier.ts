@@ -22,6 +22,7 @@ const MEMBERS = 10_000
 const ORDERS = 5000
 const CLIENTS = 8
 const ROUNDS = 5
+const WARMUP = 500
 const START_STOCK = 1_000_000
 const START_BALANCE = 10_000_000
 const KINDS = ['goods', 'quick', 'walk-in'] as const
@@ -103,7 +104,7 @@ async function main() {
     }
 
     // The limit's orders, built up front so their keys and the units they sell are fixed.
-    const limitOrders: LimitOrder[] = Array.from({ length: ORDERS }, (_, i) => {
+    const limitOrders: LimitOrder[] = Array.from({ length: WARMUP + ORDERS }, (_, i) => {
       const kind = KINDS[i % KINDS.length]!
       const key = `limit-${i}`
       if (kind === 'quick') return { kind, memberId: members[i % members.length]!, lines: [], total: 1000, level: 200, payable: 800, integral: 0, key }
@@ -140,10 +141,14 @@ async function main() {
 
     // The disk's commit time drifts with whatever else the machine writes, so the limit and the app
     // take turns, a round each, and each round's ratio is to the limit measured beside it.
+    // A warm-up of each, unmeasured, so the JIT and the page cache are warm for the first round.
+    checkoutLimit(join(dataDir, 'quillora.db'), limitScope, limitOrders.slice(0, WARMUP))
+    await run(1, 'warm-up', WARMUP)
+    times.delete('warm-up')
     const chunk = ORDERS / ROUNDS
     const rounds: { limit: number; one: number; eight: number }[] = []
     for (let r = 0; r < ROUNDS; r++) {
-      const limit = checkoutLimit(join(dataDir, 'quillora.db'), limitScope, limitOrders.slice(r * chunk, (r + 1) * chunk))
+      const limit = checkoutLimit(join(dataDir, 'quillora.db'), limitScope, limitOrders.slice(WARMUP + r * chunk, WARMUP + (r + 1) * chunk))
       const one = await run(1, 'one client', chunk)
       const eight = await run(CLIENTS, `${CLIENTS} clients`, chunk)
       rounds.push({ limit, one, eight })
