@@ -67,7 +67,7 @@ export interface StaticRoots {
 // stream path, which it takes past 4 KB on a machine of many cores, costs more than the query
 // itself. So up to 64 KB (a page of 100 members) an answer is compressed in line. Below 1 KB an
 // answer travels in one packet either way.
-const COMPRESSION: FastifyCompressOptions = {
+export const COMPRESSION: FastifyCompressOptions = {
   threshold: 1024,
   syncThreshold: 64 * 1024,
   encodings: ['br', 'gzip'],
