@@ -62,8 +62,10 @@ export interface StaticRoots {
  * whose answers it hooks.
  */
 // Answers compressed on the fly must cost less than the query behind them. Measured on a member
-// page of 7 KB: brotli at quality 1 takes about 23 µs and leaves 1.1 KB (quality 4, the plugin's
-// default, 75 µs for 0.87 KB; 11, 13 ms), gzip at level 1 about 40 µs for 1.0 KB; and the plugin's
+// page of 7 KB beside its 240 µs query (`npm run bench`): brotli at quality 1 takes about 31 µs and
+// leaves 1.0 KB, quality 0 as long for 1.15 KB, quality 2 about 51 µs for 0.94 KB (4, the plugin's
+// default, 75 µs; 11, 13 ms), gzip at level 1 about 47 µs for 1.0 KB. Half of brotli's time is Node
+// building the encoder, which no public call lets an answer reuse. And the plugin's
 // stream path, which it takes past 4 KB on a machine of many cores, costs more than the query
 // itself. So up to 64 KB (a page of 100 members) an answer is compressed in line. Below 1 KB an
 // answer travels in one packet either way.
