@@ -6,7 +6,10 @@ import { fileURLToPath } from 'node:url'
 export type ServerMode = 'bare' | 'app' | 'app-main'
 
 export function startServer(mode: ServerMode, dataDir: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = fork(fileURLToPath(new URL('./serve.ts', import.meta.url)), [mode, dataDir], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+  // BENCH_CPU_PROF=<folder> writes each server's CPU profile there when it stops.
+  const prof = process.env.BENCH_CPU_PROF
+  const execArgv = [...process.execArgv, ...(prof ? ['--cpu-prof', `--cpu-prof-dir=${prof}`] : [])]
+  const child = fork(fileURLToPath(new URL('./serve.ts', import.meta.url)), [mode, dataDir], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'], execArgv })
   return new Promise((resolve, reject) => {
     child.once('message', (m: { port: number }) => resolve({ child, port: m.port }))
     child.once('exit', (code) => reject(new Error(`${mode} server exited with ${code}`)))

@@ -1,7 +1,7 @@
 // Checkout throughput: 1,000 products and 10,000 members in one store, 5,000 orders over loopback
 // HTTP (three-line goods orders with level and points, quick ones from the balance, walk-in sales),
-// from one client and then from eight; then the limit, the same statements on better-sqlite3 alone
-// (checkoutLimit.ts), and each figure's share of it. Afterwards every balance must equal its journal
+// from one client and from eight, in rounds that take turns with the limit, the same statements on
+// better-sqlite3 alone (checkoutLimit.ts), and each figure's share of the limit beside it. Afterwards every balance must equal its journal
 // and every stock its start less what was sold. Figures only: nothing here fails on a number.
 import { fork } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -21,6 +21,8 @@ const PRODUCTS = 1000
 const MEMBERS = 10_000
 const ORDERS = 5000
 const CLIENTS = 8
+const ROUNDS = 5
+const WARMUP = 500
 const START_STOCK = 1_000_000
 const START_BALANCE = 10_000_000
 const KINDS = ['goods', 'quick', 'walk-in'] as const
@@ -63,7 +65,6 @@ const cents = (n: number) => `${Math.floor(n / 100)}.${String(n % 100).padStart(
 
 async function main() {
   const { demo, level, products, members } = await seed()
-  let appRates: [string, number][] = []
   const { child, port } = await startApp(dataDir)
   try {
     const post = (agent: Agent, path: string, body: object, token = '') =>
@@ -102,62 +103,82 @@ async function main() {
       }
     }
 
-    async function run(clients: number, label: string): Promise<number> {
-      const times = new Map<Kind, number[]>(KINDS.map((k) => [k, []]))
+    // The limit's orders, built up front so their keys and the units they sell are fixed.
+    const limitOrders: LimitOrder[] = Array.from({ length: WARMUP + ORDERS }, (_, i) => {
+      const kind = KINDS[i % KINDS.length]!
+      const key = `limit-${i}`
+      if (kind === 'quick') return { kind, memberId: members[i % members.length]!, lines: [], total: 1000, level: 200, payable: 800, integral: 0, key }
+      const lines = [0, 1, 2].map((j) => products[(i * 3 + j) % products.length]!)
+      for (const l of lines) sold.set(l.id, (sold.get(l.id) ?? 0) + 1)
+      const price = (l: (typeof lines)[number]) => (kind === 'goods' ? (l.member_price ?? l.sell_price) : l.sell_price)
+      const total = lines.reduce((sum, l) => sum + price(l), 0)
+      const off = kind === 'goods' ? Math.round(total * 0.2) : 0
+      return { kind, memberId: members[i % members.length]!, lines: lines.map((l) => ({ id: l.id, price: price(l) })), total, level: off, payable: total - off, integral: kind === 'goods' ? Math.floor((total - off) / 1000) : 0, key }
+    })
+    const limitScope = { merchantId: demo.merchantId, storeId: demo.storeIds[0]!, accountId: demo.superId, levelId: level }
+
+    const times = new Map<string, Map<Kind, number[]>>()
+    async function run(clients: number, label: string, orders: number): Promise<number> {
+      if (!times.has(label)) times.set(label, new Map(KINDS.map((k) => [k, []])))
+      const kinds = times.get(label)!
       let next = 0
       const started = performance.now()
       await Promise.all(
         Array.from({ length: clients }, async () => {
           const agent = new Agent({ keepAlive: true, maxSockets: 1 })
-          while (next < ORDERS) {
+          while (next < orders) {
             const kind = KINDS[next++ % KINDS.length]!
             const t = performance.now()
             const res = await post(agent, '/consume_add', order(kind), token)
             if (res.code !== 0) throw new Error(`${kind}: ${res.msg}`)
-            times.get(kind)!.push(performance.now() - t)
+            kinds.get(kind)!.push(performance.now() - t)
           }
           agent.destroy()
         }),
       )
-      const seconds = (performance.now() - started) / 1000
-      console.log(`\n${label}: ${ORDERS} orders in ${seconds.toFixed(1)} s, ${(ORDERS / seconds).toFixed(0)} orders/s`)
-      rates.push([label, ORDERS / seconds])
-      for (const [kind, xs] of times) {
-        xs.sort((a, b) => a - b)
-        const at = (q: number) => xs[Math.min(xs.length - 1, Math.floor(q * xs.length))]!.toFixed(2)
-        console.log(`  ${kind.padEnd(8)} p50 ${at(0.5).padStart(7)} ms   p99 ${at(0.99).padStart(7)} ms`)
-      }
-      return ORDERS / seconds
+      return orders / ((performance.now() - started) / 1000)
     }
-    const rates: [string, number][] = []
 
-    await run(1, 'one client')
-    await run(CLIENTS, `${CLIENTS} clients`)
-    appRates = rates
+    // The disk's commit time drifts with whatever else the machine writes, so the limit and the app
+    // take turns, a round each, and each round's ratio is to the limit measured beside it.
+    // A warm-up of each, unmeasured, so the JIT and the page cache are warm for the first round.
+    checkoutLimit(join(dataDir, 'quillora.db'), limitScope, limitOrders.slice(0, WARMUP))
+    await run(1, 'warm-up', WARMUP)
+    times.delete('warm-up')
+    const chunk = ORDERS / ROUNDS
+    const rounds: { limit: number; one: number; eight: number }[] = []
+    for (let r = 0; r < ROUNDS; r++) {
+      const limit = checkoutLimit(join(dataDir, 'quillora.db'), limitScope, limitOrders.slice(WARMUP + r * chunk, WARMUP + (r + 1) * chunk))
+      const one = await run(1, 'one client', chunk)
+      const eight = await run(CLIENTS, `${CLIENTS} clients`, chunk)
+      rounds.push({ limit, one, eight })
+    }
     setup.destroy()
+
+    console.log(`\n${ORDERS} orders from one client and ${ORDERS} from ${CLIENTS}, in ${ROUNDS} rounds beside the limit (the same statements on better-sqlite3 alone, one transaction per order)`)
+    console.log('round'.padEnd(8) + 'limit/s'.padStart(9) + '1 client/s'.padStart(12) + 'of limit'.padStart(10) + `${CLIENTS} clients/s`.padStart(13) + 'of limit'.padStart(10))
+    for (const [i, r] of rounds.entries()) {
+      console.log(String(i + 1).padEnd(8) + r.limit.toFixed(0).padStart(9) + r.one.toFixed(0).padStart(12) + (r.one / r.limit).toFixed(2).padStart(10) + r.eight.toFixed(0).padStart(13) + (r.eight / r.limit).toFixed(2).padStart(10))
+    }
+    const mid = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!
+    console.log(`  one client: ${mid(rounds.map((r) => r.one / r.limit)).toFixed(2)} of the limit, median of the rounds (target ≥ 0.6)`)
+    console.log(`  ${CLIENTS} clients: ${mid(rounds.map((r) => r.eight / r.limit)).toFixed(2)} of the limit, median of the rounds (target ≥ 0.6)`)
+    for (const [label, kinds] of times) {
+      console.log(`  ${label}`)
+      for (const [kind, xs] of kinds) {
+        xs.sort((x, y) => x - y)
+        const at = (q: number) => xs[Math.min(xs.length - 1, Math.floor(q * xs.length))]!.toFixed(2)
+        console.log(`    ${kind.padEnd(8)} p50 ${at(0.5).padStart(7)} ms   p99 ${at(0.99).padStart(7)} ms`)
+      }
+    }
+    // One client waits for each answer, so the request's trip alone takes a share no server can win back.
+    const trip = await bareRoundTrip()
+    const limit = mid(rounds.map((r) => r.limit))
+    console.log(`  a bare Fastify POST from this client: ${(trip * 1e6).toFixed(0)} µs a round trip; one client with no server cost at all: ${(1 / (1 + limit * trip)).toFixed(2)} of the limit`)
   } finally {
     child.disconnect()
     await new Promise((r) => child.once('exit', r))
   }
-
-  // The limit: the same mix of orders on better-sqlite3 alone, on the same file.
-  const limitOrders: LimitOrder[] = Array.from({ length: ORDERS }, (_, i) => {
-    const kind = KINDS[i % KINDS.length]!
-    const key = `limit-${i}`
-    if (kind === 'quick') return { kind, memberId: members[i % members.length]!, lines: [], total: 1000, level: 200, payable: 800, integral: 0, key }
-    const lines = [0, 1, 2].map((j) => products[(i * 3 + j) % products.length]!)
-    for (const l of lines) sold.set(l.id, (sold.get(l.id) ?? 0) + 1)
-    const price = (l: (typeof lines)[number]) => (kind === 'goods' ? (l.member_price ?? l.sell_price) : l.sell_price)
-    const total = lines.reduce((sum, l) => sum + price(l), 0)
-    const off = kind === 'goods' ? Math.round(total * 0.2) : 0
-    return { kind, memberId: members[i % members.length]!, lines: lines.map((l) => ({ id: l.id, price: price(l) })), total, level: off, payable: total - off, integral: kind === 'goods' ? Math.floor((total - off) / 1000) : 0, key }
-  })
-  const limit = checkoutLimit(join(dataDir, 'quillora.db'), { merchantId: demo.merchantId, storeId: demo.storeIds[0]!, accountId: demo.superId, levelId: level }, limitOrders)
-  console.log(`\nlimit (the same statements on better-sqlite3 alone, one transaction per order): ${limit.toFixed(0)} orders/s`)
-  for (const [label, rate] of appRates) console.log(`  ${label}: ${rate.toFixed(0)} orders/s, ${(rate / limit).toFixed(2)} of the limit (target ≥ 0.6)`)
-  // One client waits for each answer, so the request's trip alone takes a share no server can win back.
-  const trip = await bareRoundTrip()
-  console.log(`  a bare Fastify POST from this client: ${(trip * 1e6).toFixed(0)} µs a round trip; one client with no server cost at all: ${(1 / (1 + limit * trip)).toFixed(2)} of the limit`)
 
   const db = openDatabase(join(dataDir, 'quillora.db'))
   const balances = await db

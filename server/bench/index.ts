@@ -1,21 +1,30 @@
 // `npm run bench`: the API's throughput beside a bare Fastify server and beside its limit (the same
-// statement run by better-sqlite3 alone behind a bare route), compressed and not; the searches at
-// 100,000 members; and a light path's throughput while searches run, on the read workers and on the
-// main thread. Each server runs in a process of its own and is loaded over loopback from this one.
-// Figures only: nothing here fails on a number.
+// statement run by better-sqlite3 alone behind a bare route), compressed and not (a member page for a
+// phone and plain in interleaved pairs, and each encoder's CPU per answer beside the page's query);
+// the searches at 100,000 members; and a light path's throughput while searches run, on the read
+// workers and on the main thread. Each server runs in a process of its own and is loaded over
+// loopback from this one. Figures only: nothing here fails on a number.
 import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
+import SQLite from 'better-sqlite3'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { openDatabase } from '../src/db/connection.js'
+import { COMPRESSION } from '../src/http/static.js'
+import { memberListStatement } from '../src/repos/members.js'
 import { startServer, stopServer } from './app.js'
 import { apiClient, type Body } from './http.js'
 import { besideSearches, col, CONNECTIONS, load, median, SECONDS } from './load.js'
 import { digits, GIVEN, MEMBERS, PASSWORD, pick, PREFIXES, random, seedChain, SURNAMES } from './seed.js'
 
 const ROUNDS = 3 // throughput runs per path; the median is shown
+const PAIRS = 8 // compressed and plain runs of one page, back to back
+const PAIR_SECONDS = 2
+const ENCODER_ROUNDS = 9
+const ENCODER_CALLS = 500
 const LATENCY_ROUNDS = 1000
 const LATENCY_WARMUP = 50
 // What a phone's web view sends.
@@ -34,6 +43,51 @@ function sent(url: string, body: Body, headers: Record<string, string>): Promise
     req.on('error', reject)
     req.end(JSON.stringify(body))
   })
+}
+
+// The answer as the server sends it plain.
+function answerText(url: string, body: Body, token: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: 'POST', headers: { 'content-type': 'application/json', token } }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (c: string) => (text += c))
+      res.on('end', () => resolve(text))
+    })
+    req.on('error', reject)
+    req.end(JSON.stringify(body))
+  })
+}
+
+// Each encoder the server could use on one answer, and the page's own query, timed in turns.
+function encoderCosts(text: string, file: string): { label: string; us: number; bytes: number }[] {
+  const quality = (q: number) => ({ params: { [constants.BROTLI_PARAM_QUALITY]: q, [constants.BROTLI_PARAM_LGWIN]: 16 } })
+  const sqlite = new SQLite(file, { readonly: true })
+  const [merchantId, storeId] = sqlite.prepare('select merchant_id, id from stores order by merchant_id desc, id limit 1').raw().get() as [number, number]
+  const page = memberListStatement({ merchantId, storeId, allStores: false, deleted: false }, '', { current_page: 1, page_size: 15, offset: 0 }, 'ranges')
+  const read = sqlite.prepare(page.sql)
+  const served = COMPRESSION.brotliOptions!
+  const cases: [string, () => Buffer | unknown][] = [
+    ['limit: the page SQL alone', () => read.all(...page.params)],
+    ['brotli q1 (served: above 1 KB)', () => brotliCompressSync(Buffer.from(text), served)],
+    ['brotli q0', () => brotliCompressSync(Buffer.from(text), quality(0))],
+    ['brotli q2', () => brotliCompressSync(Buffer.from(text), quality(2))],
+    ['gzip level 1 (served without br)', () => gzipSync(Buffer.from(text), COMPRESSION.zlibOptions)],
+  ]
+  const times = cases.map(() => [] as number[])
+  let bytes = cases.map(() => 0)
+  for (let r = 0; r < ENCODER_ROUNDS; r++) {
+    for (const [i, [, run]] of cases.entries()) {
+      let out: unknown
+      const started = performance.now()
+      for (let n = 0; n < ENCODER_CALLS; n++) out = run()
+      times[i]!.push(((performance.now() - started) * 1000) / ENCODER_CALLS)
+      if (Buffer.isBuffer(out)) bytes[i] = out.length
+    }
+  }
+  sqlite.close()
+  bytes = bytes.map((b) => b || Buffer.byteLength(text))
+  return cases.map(([label], i) => ({ label, us: median(times[i]!), bytes: bytes[i]! }))
 }
 
 async function main(dataDir: string) {
@@ -88,8 +142,23 @@ async function main(dataDir: string) {
       const toLimit = t.limit ? (rate / rateOf(t.limit)).toFixed(3) : ''
       console.log(t.label.padEnd(30) + col(Math.round(rate), 9) + col((rate / reference).toFixed(3), 8) + col(toLimit, 8) + col(answer.bytes, 8) + col(answer.encoding, 10))
     }
-    const phone = rateOf('/member_list page 1, phone') / rateOf('/member_list page 1')
-    console.log(`/member_list page 1 compressed for a phone keeps ${phone.toFixed(3)} of the uncompressed rate (target >= 0.9)`)
+
+    // ---- compression: the same page for a phone and plain, in pairs back to back ----
+    const plainPage = targets.find((t) => t.label === '/member_list page 1')!
+    const ratios: number[] = []
+    for (let r = 0; r < PAIRS; r++) {
+      // Which of the two goes first alternates, so a drift of the machine favours neither.
+      const order = r % 2 ? [PHONE, {}] : [{}, PHONE]
+      const [a, b] = [await load(plainPage.url, { ...plainPage, headers: order[0], seconds: PAIR_SECONDS }), await load(plainPage.url, { ...plainPage, headers: order[1], seconds: PAIR_SECONDS })]
+      ratios.push(r % 2 ? a / b : b / a)
+    }
+    const packed = await sent(plainPage.url, plainPage.body, { token, ...PHONE })
+    const plainBytes = await sent(plainPage.url, plainPage.body, { token })
+    const sortedRatios = [...ratios].sort((x, y) => x - y)
+    console.log(`\n/member_list page 1 compressed for a phone (${packed.encoding}, ${plainBytes.bytes} -> ${packed.bytes} bytes) keeps ${median(ratios).toFixed(3)} of the uncompressed rate, median of ${PAIRS} interleaved pairs of ${PAIR_SECONDS} s (${sortedRatios[0]!.toFixed(3)}-${sortedRatios.at(-1)!.toFixed(3)}; target >= 0.9)`)
+    console.log(`in this process, CPU per answer of that page (${plainBytes.bytes} bytes), median of ${ENCODER_ROUNDS} interleaved rounds of ${ENCODER_CALLS}; limit: the page's SQL on better-sqlite3 alone`)
+    const text = await answerText(plainPage.url, plainPage.body, token)
+    for (const e of encoderCosts(text, join(dataDir, 'quillora.db'))) console.log(`  ${e.label.padEnd(34)}${col(e.us.toFixed(1), 7)} µs${col(e.bytes, 7)} bytes`)
 
     // ---- search latency, one request at a time ----
     const page = { current_page: 1, page_size: 15 }

@@ -8,7 +8,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDatabase, sqliteHandle } from '../src/db/connection.js'
-import { memberListStatement, searchPlan, type ListScope } from '../src/repos/members.js'
+import { readPool } from '../src/db/readPool.js'
+import { memberListStatement, plannedList, searchPlan, type ListScope } from '../src/repos/members.js'
 import { startServer, stopServer } from './app.js'
 import { apiClient, type Body } from './http.js'
 import { besideSearches, col } from './load.js'
@@ -90,6 +91,34 @@ try {
       console.log(label.padEnd(34) + col(allStores ? 'all' : 'store', 7) + col(f(http.at(0.5)), 8) + col(f(http.at(0.99)), 8)
         + col(f(limit.at(0.5)), 9) + col(f(limit.at(0.99)), 9) + col(http.last.data.length, 6) + `  ${[...plans].join('/')}`)
     }
+  }
+
+  // ---- one trip to a read worker against three (span, probe, page), in this process ----
+  const pool = readPool(db, 1)
+  try {
+    console.log(`\na search on a read worker in this process: plan and page in one trip, and in three (span, probe, page) as before; ms, ${ROUNDS} each, interleaved`)
+    console.log('case'.padEnd(34) + col('p50', 8) + col('p99', 8) + col('3 trips', 9) + col('p99', 8))
+    const trips: [string, () => string][] = [['mobile, 1 digit', () => prefix(1)], ['mobile, 4 digits', () => prefix(4)], ['card number, "NO" + 2 digits', () => `NO${digits(2)}`], ['name, 2 characters', names[1]!]]
+    for (const [label, search] of trips) {
+      const scope: ListScope = { merchantId, storeId, allStores: false, deleted: false }
+      const p = { current_page: 1, page_size: PAGE, offset: 0 }
+      const one: number[] = []
+      const three: number[] = []
+      for (let i = 0; i < WARMUP + ROUNDS; i++) {
+        const text = search()
+        let t = performance.now()
+        await pool.planned(plannedList(scope, text, p))
+        if (i >= WARMUP) one.push(performance.now() - t)
+        t = performance.now()
+        const { sql, params } = memberListStatement(scope, text, p, await searchPlan(db, scope, text, p, pool))
+        await pool.all({ sql, parameters: params })
+        if (i >= WARMUP) three.push(performance.now() - t)
+      }
+      const q = (xs: number[], at: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(at * xs.length))]!.toFixed(2)
+      console.log(label.padEnd(34) + col(q(one, 0.5), 8) + col(q(one, 0.99), 8) + col(q(three, 0.5), 9) + col(q(three, 0.99), 8))
+    }
+  } finally {
+    await pool.close()
   }
 
   // ---- a light path while two clients search ----

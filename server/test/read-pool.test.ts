@@ -6,7 +6,7 @@ import { buildApp } from '../src/app.js'
 import { openDatabase } from '../src/db/connection.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { MAX_WAITING_READS, readPool, type ReadPool } from '../src/db/readPool.js'
-import { listMembers, memberListStatement, searchPlan, type ListScope } from '../src/repos/members.js'
+import { listMembers, memberListStatement, plannedList, searchPlan, type ListScope } from '../src/repos/members.js'
 import { PASSWORD_BUSY } from '../src/security/passwords.js'
 import { setup, type Harness } from './helpers.js'
 
@@ -56,6 +56,8 @@ describe('searches on the read workers', () => {
       ['小明', { allStores: true }],
       ['王小明', {}],
       ['anna w', { allStores: true }],
+      ['1', {}],
+      ['1', { allStores: true }],
       ['139', {}],
       ['1391111', { allStores: true }],
       ['NO10', {}],
@@ -65,12 +67,22 @@ describe('searches on the read workers', () => {
       ['王已删', { deleted: true, allStores: true }],
     ]
     const main = readPool(h.db, 0)
+    const plans = new Set<string>()
     for (const [search, more] of cases) {
       const scope = scopeOf(more)
+      // One trip picks the plan the main thread picks, and reads that plan's rows.
+      const plan = await searchPlan(h.db, scope, search, page)
+      plans.add(plan)
+      for (const p of [pool, main]) {
+        const one = await p.planned(plannedList(scope, search, page))
+        expect(one.plan, search).toBe(plan)
+        expect(one.rows, search).toStrictEqual(await rawRows(main, scope, search))
+      }
       const onWorker = await rawRows(pool, scope, search)
       expect(onWorker, `${search} ${JSON.stringify(more)}`).toStrictEqual(await rawRows(main, scope, search))
       expect(await listMembers(h.db, scope, search, page, pool)).toStrictEqual(await listMembers(h.db, scope, search, page))
     }
+    expect([...plans].sort()).toStrictEqual(['ranges', 'walk'])
     expect(pool.threads()).toBeGreaterThan(0)
     expect(main.threads()).toBe(0)
     // Not a vacuous match: the table finds members.

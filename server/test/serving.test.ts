@@ -150,6 +150,9 @@ describe('JSON answers', () => {
     ['gzip', 'gzip', '/index_list', {}],
     ['gzip, deflate, br', 'br', '/member_list', { current_page: 1, page_size: 15 }],
     ['gzip', 'gzip', '/member_list', { current_page: 1, page_size: 15 }],
+    // weighted: the plugin's negotiation, not the plain list's short way
+    ['br;q=0.5, gzip;q=1', 'gzip', '/member_list', { current_page: 1, page_size: 15 }],
+    ['identity, BR', 'br', '/member_list', { current_page: 1, page_size: 15 }],
   ])('are compressed for %s as %s when large, the envelope unchanged: %s', async (accept, encoding, url, payload) => {
     const call = (accept?: string) =>
       h.app.inject({ method: 'POST', url: `/index${url}`, payload, headers: { token, ...(accept ? { 'accept-encoding': accept } : {}) } })

@@ -11,10 +11,29 @@ export interface Compiled {
   readonly parameters: readonly unknown[]
 }
 
+/**
+ * A page read one of two ways, picked on the same connection in one trip: `span` gives one number;
+ * when it is not 0 or null, `probe` runs with each arm's values followed by `bound - 1`, where
+ * bound = ceil(sqrt(need × span × walkCost)), and any arm that reaches its bound makes it `walk`.
+ * With no arms it is `ranges` unread. (`searchPlan` in repos/members.ts is the same rule.)
+ */
+export interface PlannedRead {
+  span: Compiled
+  need: number
+  walkCost: number
+  probe: { sql: string; arms: readonly (readonly unknown[])[] }
+  walk: Compiled
+  ranges: Compiled
+}
+
+export type Plan = 'walk' | 'ranges'
+
 export interface ReadPool {
   /** The rows as arrays in the order of the select list, like db/statements.ts. */
   all<Row extends readonly unknown[]>(q: Compiled): Promise<Row[]>
   first<Row extends readonly unknown[]>(q: Compiled): Promise<Row | undefined>
+  /** Picks the plan and reads its rows in one trip to a worker. */
+  planned<Row extends readonly unknown[]>(q: PlannedRead): Promise<{ plan: Plan; rows: Row[] }>
   /** Ends the workers; a read still waiting is refused. Reads after it run on the main thread. */
   close(): Promise<void>
   /** Worker threads alive now. */
@@ -48,8 +67,23 @@ function statement(sql) {
   kept.set(sql, s)
   return s
 }
+// As planOf in readPool.ts, which runs it on the main thread.
+function planned(q) {
+  let plan = 'ranges'
+  if (q.probe.arms.length) {
+    const [span] = statement(q.span.sql).get(...q.span.parameters)
+    if (span) {
+      const bound = Math.ceil(Math.sqrt(q.need * span * q.walkCost))
+      const reached = statement(q.probe.sql).get(...q.probe.arms.flatMap((arm) => [...arm, bound - 1]))
+      if (reached.some((id) => id !== null)) plan = 'walk'
+    }
+  }
+  const page = q[plan]
+  return { plan, rows: statement(page.sql).all(...page.parameters) }
+}
 parentPort.on('message', (m) => {
   try {
+    if (m.planned) return parentPort.postMessage({ rows: planned(m.planned) })
     const s = statement(m.sql)
     parentPort.postMessage({ rows: m.first ? s.get(...m.params) : s.all(...m.params) })
   } catch (e) {
@@ -64,6 +98,7 @@ interface Job {
   sql: string
   params: readonly unknown[]
   first: boolean
+  planned?: PlannedRead
   resolve: (rows: unknown) => void
   reject: (e: Error) => void
 }
@@ -134,7 +169,7 @@ export function readPool(db: DB, size: number): ReadPool {
   function post(slot: Slot, job: Job) {
     slot.job = job
     slot.worker.ref()
-    slot.worker.postMessage({ sql: job.sql, params: job.params, first: job.first })
+    slot.worker.postMessage(job.planned ? { planned: job.planned } : { sql: job.sql, params: job.params, first: job.first })
   }
 
   function next(slot: Slot) {
@@ -143,14 +178,31 @@ export function readPool(db: DB, size: number): ReadPool {
     else slot.worker.unref()
   }
 
-  function run(q: Compiled, first: boolean): Promise<unknown> {
+  // The worker's `planned`, on the main thread's statements.
+  async function planOf(q: PlannedRead): Promise<{ plan: Plan; rows: unknown[] }> {
+    const get = async (c: Compiled) => (await onMain(c.sql).first(db, ...(c.parameters as Param[])))!
+    let plan: Plan = 'ranges'
+    if (q.probe.arms.length) {
+      const [span] = (await get(q.span)) as [number | null]
+      if (span) {
+        const bound = Math.ceil(Math.sqrt(q.need * span * q.walkCost))
+        const reached = await get({ sql: q.probe.sql, parameters: q.probe.arms.flatMap((arm) => [...arm, bound - 1]) })
+        if (reached.some((id) => id !== null)) plan = 'walk'
+      }
+    }
+    const page = q[plan]
+    return { plan, rows: await onMain(page.sql).all(db, ...(page.parameters as Param[])) }
+  }
+
+  function run(q: Compiled, first: boolean, planned?: PlannedRead): Promise<unknown> {
     if (closed) {
+      if (planned) return planOf(planned)
       const read = onMain(q.sql)
       const params = q.parameters as Param[]
       return first ? read.first(db, ...params) : read.all(db, ...params)
     }
     return new Promise((resolve, reject) => {
-      const job: Job = { sql: q.sql, params: q.parameters, first, resolve, reject }
+      const job: Job = { sql: q.sql, params: q.parameters, first, resolve, reject, ...(planned ? { planned } : {}) }
       const idle = slots.find((s) => !s.job)
       if (idle) post(idle, job)
       else if (slots.length < size) post(start(), job)
@@ -162,6 +214,7 @@ export function readPool(db: DB, size: number): ReadPool {
   return {
     all: (q) => run(q, false) as never,
     first: (q) => run(q, true) as never,
+    planned: (q) => run(q.walk, false, q) as never,
     async close() {
       if (closed) return
       closed = true

@@ -1,8 +1,8 @@
 import compress, { type FastifyCompressOptions } from '@fastify/compress'
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { relative, resolve, sep } from 'node:path'
-import { constants } from 'node:zlib'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { MSG, refusal } from './envelope.js'
 
 // Vite names everything under assets/ by its content, so a cached copy can never go stale.
@@ -64,12 +64,14 @@ export interface StaticRoots {
  * whose answers it hooks.
  */
 // Answers compressed on the fly must cost less than the query behind them. Measured on a member
-// page of 7 KB: brotli at quality 1 takes about 23 µs and leaves 1.1 KB (quality 4, the plugin's
-// default, 75 µs for 0.87 KB; 11, 13 ms), gzip at level 1 about 40 µs for 1.0 KB; and the plugin's
+// page of 7 KB beside its 240 µs query (`npm run bench`): brotli at quality 1 takes about 31 µs and
+// leaves 1.0 KB, quality 0 as long for 1.15 KB, quality 2 about 51 µs for 0.94 KB (4, the plugin's
+// default, 75 µs; 11, 13 ms), gzip at level 1 about 47 µs for 1.0 KB. Half of brotli's time is Node
+// building the encoder, which no public call lets an answer reuse. And the plugin's
 // stream path, which it takes past 4 KB on a machine of many cores, costs more than the query
 // itself. So up to 64 KB (a page of 100 members) an answer is compressed in line. Below 1 KB an
 // answer travels in one packet either way.
-const COMPRESSION: FastifyCompressOptions = {
+export const COMPRESSION: FastifyCompressOptions = {
   threshold: 1024,
   syncThreshold: 64 * 1024,
   encodings: ['br', 'gzip'],
@@ -77,8 +79,46 @@ const COMPRESSION: FastifyCompressOptions = {
   zlibOptions: { level: 1 },
 }
 
+// A plain list of encodings (no weights, no "*") names its pick outright; anything else is left to
+// the plugin's negotiation.
+const PLAIN_ACCEPT = /^[a-z, ]*$/i
+
+function plainEncoding(accept: string | string[] | undefined): 'br' | 'gzip' | null {
+  if (typeof accept !== 'string' || !PLAIN_ACCEPT.test(accept)) return null
+  const names = accept.toLowerCase().split(',').map((n) => n.trim())
+  return names.includes('br') ? 'br' : names.includes('gzip') ? 'gzip' : null
+}
+
+// A string of fewer UTF-16 units than this holds fewer bytes than the threshold (3 bytes a unit at most).
+const THRESHOLD_CHARS = Math.ceil(COMPRESSION.threshold! / 3)
+
+/**
+ * A JSON answer (a string by now) is compressed here with zlib's one-shot calls: the same encoders
+ * and levels as the plugin's in-line path, without its per-answer checks and copies, about 8 µs less
+ * a member page. It then carries its encoding, which the plugin passes on; every other answer (a
+ * file, a weighted Accept-Encoding, past 64 KB) is still the plugin's.
+ */
+function compressJson(request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, payload?: unknown) => void) {
+  if (typeof payload !== 'string' || payload.length < THRESHOLD_CHARS) return done(null, payload)
+  const encoding = plainEncoding(request.headers['accept-encoding'])
+  const type = reply.getHeader('content-type')
+  if (!encoding || typeof type !== 'string' || !type.startsWith('application/json') || reply.hasHeader('content-encoding')) return done(null, payload)
+  if (request.headers['x-no-compression'] !== undefined || reply.statusCode === 206) return done(null, payload)
+  const bytes = Buffer.byteLength(payload)
+  if (bytes < COMPRESSION.threshold! || bytes > COMPRESSION.syncThreshold!) return done(null, payload)
+  const packed = encoding === 'br' ? brotliCompressSync(payload, COMPRESSION.brotliOptions) : gzipSync(payload, COMPRESSION.zlibOptions)
+  const vary = reply.getHeader('vary')
+  if (vary === undefined) reply.header('Vary', 'accept-encoding')
+  else if (!/accept-encoding/i.test(String(vary))) reply.header('Vary', `${String(vary)}, accept-encoding`)
+  reply.header('Content-Encoding', encoding)
+  reply.header('Content-Length', packed.length)
+  done(null, packed)
+}
+
 export function installServing(app: FastifyInstance, roots: StaticRoots): void {
   app.register(compress, { globalCompression: true, globalDecompression: false, ...COMPRESSION })
+  // Before the plugin's own hook, which each route gets as it is added.
+  app.addHook('onSend', compressJson)
   // Every answer, JSON above all, is read as the type it declares.
   app.addHook('onRequest', (_request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff')

@@ -16,6 +16,54 @@ function typesOf(schema: Schema): string[] {
   return Array.isArray(schema.type) ? schema.type : schema.type ? [schema.type] : []
 }
 
+type Coerce = (value: unknown) => unknown
+
+const asIs: Coerce = (value) => value
+// Each schema's reader is built once: a request walks only the fields its path lists.
+const coercers = new WeakMap<object, Coerce>()
+
+function coercerOf(schema: Schema | undefined): Coerce {
+  if (!schema || typeof schema !== 'object') return asIs
+  let c = coercers.get(schema)
+  if (!c) {
+    c = buildCoercer(schema)
+    coercers.set(schema, c)
+  }
+  return c
+}
+
+function buildCoercer(schema: Schema): Coerce {
+  const types = typesOf(schema)
+  const fields = schema.properties
+    ? Object.entries(schema.properties).map(([key, field]) => [key, field.readOnly === true ? null : coercerOf(field)] as const)
+    : null
+  const items = schema.items ? coercerOf(schema.items) : null
+  const numeric = types.includes('integer') || types.includes('number')
+  const nullable = types.includes('null')
+  const text = types.includes('string')
+  return (value) => {
+    if (fields && value !== null && typeof value === 'object' && !Array.isArray(value)) {
+      const record = value as Record<string, unknown>
+      for (const [key, field] of fields) {
+        if (!Object.hasOwn(record, key)) continue
+        if (field === null) delete record[key]
+        else record[key] = field(record[key])
+      }
+      return record
+    }
+    if (items && Array.isArray(value)) return value.map((v) => items(v))
+    if (typeof value === 'string' && numeric) {
+      if (value === '' && nullable) return null
+      return DECIMAL.test(value) ? Number(value) : value
+    }
+    // A cleared number reads as 0, which each field's own bounds then judge.
+    if (value === null && numeric && !nullable) return 0
+    if (typeof value === 'number' && text && !numeric) return String(value)
+    if (value === null && text && !nullable) return ''
+    return value
+  }
+}
+
 /**
  * Pages send ids read from page addresses as texts ("5"), numbers where the backend keeps texts
  * (a mobile typed into a number field), and null or "" for a cleared field. Reads each of these as
@@ -24,28 +72,7 @@ function typesOf(schema: Schema): string[] {
  * whatever a page put into it.
  */
 export function coerceBody(schema: Schema | undefined, value: unknown): unknown {
-  if (!schema || typeof schema !== 'object') return value
-  const types = typesOf(schema)
-  if (schema.properties && value !== null && typeof value === 'object' && !Array.isArray(value)) {
-    const record = value as Record<string, unknown>
-    for (const [key, field] of Object.entries(schema.properties)) {
-      if (!Object.hasOwn(record, key)) continue
-      if (field.readOnly === true) delete record[key]
-      else record[key] = coerceBody(field, record[key])
-    }
-    return record
-  }
-  if (schema.items && Array.isArray(value)) return value.map((v) => coerceBody(schema.items, v))
-  const numeric = types.includes('integer') || types.includes('number')
-  if (typeof value === 'string' && numeric) {
-    if (value === '' && types.includes('null')) return null
-    return DECIMAL.test(value) ? Number(value) : value
-  }
-  // A cleared number reads as 0, which each field's own bounds then judge.
-  if (value === null && numeric && !types.includes('null')) return 0
-  if (typeof value === 'number' && types.includes('string') && !numeric) return String(value)
-  if (value === null && types.includes('string') && !types.includes('null')) return ''
-  return value
+  return coercerOf(schema)(value)
 }
 
 type SchemaLike = { title?: string; properties?: Record<string, { title?: string }> }

@@ -1,6 +1,6 @@
 import { sql, type Transaction } from 'kysely'
 import type { DB } from '../db/connection.js'
-import type { ReadPool } from '../db/readPool.js'
+import type { PlannedRead, ReadPool } from '../db/readPool.js'
 import { likeLiteral } from '../db/like.js'
 import { query, type Param, type Query } from '../db/statements.js'
 import type { Database } from '../db/schema.js'
@@ -338,21 +338,32 @@ const probeOf = (arms: RangeArm[]) =>
 // A row walked costs about a third of a row read from a range and sorted (measured at a million).
 const WALK_COST = 1 / 3
 
+// What a plan is picked by: the span's statement and values, the page's need, and each arm's
+// probe values, to which the bound less one is added.
+function planInputs(scope: ListScope, s: Search, p: Page) {
+  const arms = RANGE_ARMS[s.kind]
+  const inScope = scopeParams(scope)
+  return {
+    arms,
+    span: { ...spanOf(scope.allStores), params: [...inScope, ...inScope] },
+    need: p.offset + p.page_size,
+    probe: arms.map((arm) => [...inScope.slice(0, 2), ...rangeParams(arm, s)]),
+  }
+}
+
 /**
  * The plan that reads less for this page. A walk reads about need × span / matches rows, the
  * ranges about as many rows as match, each dearer: they cost the same at sqrt(need × span × 1/3)
  * matches, so each arm is looked at up to that bound and any arm that reaches it makes the page a walk.
+ * (The read workers run the same rule, `PlannedRead` of db/readPool.ts, in the trip that reads the page.)
  */
 export async function searchPlan(db: DB, scope: ListScope, search: string, p: Page, reads?: ReadPool): Promise<SearchPlan> {
-  const s = searchOf(search)
-  const arms = RANGE_ARMS[s.kind]
+  const { arms, span: spanRead, need, probe } = planInputs(scope, searchOf(search), p)
   if (!arms.length) return 'ranges'
-  const inScope = scopeParams(scope)
-  const [span] = (await first(db, spanOf(scope.allStores), [...inScope, ...inScope], reads))!
+  const [span] = (await first(db, spanRead, spanRead.params, reads))!
   if (!span) return 'ranges'
-  const bound = Math.ceil(Math.sqrt((p.offset + p.page_size) * span * WALK_COST))
-  const probe = arms.flatMap((arm) => [...inScope.slice(0, 2), ...rangeParams(arm, s), bound - 1])
-  const reached = (await first(db, probeOf(arms), probe, reads))!
+  const bound = Math.ceil(Math.sqrt(need * span * WALK_COST))
+  const reached = (await first(db, probeOf(arms), probe.flatMap((arm) => [...arm, bound - 1]), reads))!
   return reached.some((id) => id !== null) ? 'walk' : 'ranges'
 }
 
@@ -393,12 +404,33 @@ export function memberSearchCondition(search: string) {
   }
 }
 
-// A search costs the most CPU of any read here; given a pool, it runs off the event loop.
+// A search costs the most CPU of any read here; given a pool, it runs off the event loop, its
+// plan and its page in one trip.
 export async function listMembers(db: DB, scope: ListScope, search: string, p: Page, reads?: ReadPool): Promise<Member[]> {
-  const pool = searchOf(search).kind === 'none' ? undefined : reads
-  const { read, sql, params } = memberListStatement(scope, search, p, await searchPlan(db, scope, search, p, pool))
-  const rows = pool ? await pool.all<MemberRow>({ sql, parameters: params }) : await read.all(db, ...params)
+  const s = searchOf(search)
+  if (!reads || s.kind === 'none') {
+    const { read, params } = memberListStatement(scope, search, p, await searchPlan(db, scope, search, p))
+    return (await read.all(db, ...params)).map(toMember)
+  }
+  const { rows } = await reads.planned<MemberRow>(plannedList(scope, search, p))
   return rows.map(toMember)
+}
+
+/** The search's plan and both of its page statements, for a read worker to pick from. */
+export function plannedList(scope: ListScope, search: string, p: Page): PlannedRead {
+  const { arms, span, need, probe } = planInputs(scope, searchOf(search), p)
+  const page = (plan: SearchPlan) => {
+    const { sql, params } = memberListStatement(scope, search, p, plan)
+    return { sql, parameters: params }
+  }
+  return {
+    span: { sql: span.sql, parameters: span.params },
+    need,
+    walkCost: WALK_COST,
+    probe: { sql: probeOf(arms).sql, arms: probe },
+    walk: page('walk'),
+    ranges: page('ranges'),
+  }
 }
 
 // ---- totals --------------------------------------------------------------------------------
