@@ -4,6 +4,7 @@
 // in step with what a booking runs (`bookConsumption` in src/repos/cashier.ts and what it calls).
 import SQLite from 'better-sqlite3'
 import { performance } from 'node:perf_hooks'
+import { productReadSql } from '../src/repos/cashier.js'
 
 export interface LimitOrder {
   kind: 'goods' | 'quick' | 'walk-in'
@@ -46,7 +47,7 @@ export function checkoutLimit(file: string, scope: LimitScope, orders: LimitOrde
     key: db.prepare(`select 1 as src, type, status, id, order_no from orders where merchant_id = ? and request_key = ?
       union all select 2 as src, type, status, id, order_no from card_type_record where merchant_id = ? and request_key = ? order by src`),
     member: db.prepare('select id, name, mobile, openid, balance, integral, is_can_debt, is_open_password, member_level_id from members where id = ? and merchant_id = ? and is_del = 0'),
-    products: db.prepare('select id, product_name, type, sell_price, member_price, expense from products where merchant_id = ? and store_id = ? and is_del = 0 and id in (?, ?, ?)'),
+    products: db.prepare(productReadSql(3)),
     level: db.prepare('select id, discount from member_levels where id = ? and merchant_id = ?'),
     actor: db.prepare('select contact_name from accounts where id = ?'),
     order: db.prepare(`insert into orders (merchant_id, store_id, member_id, type, card_type, money, pay_money, pay_method, status, discount_money, coupon_money,
@@ -96,7 +97,7 @@ export function checkoutLimit(file: string, scope: LimitScope, orders: LimitOrde
     s.session.get(session.token_hash, a, Date.now())
     s.key.all(m, o.key, m, o.key)
     if (o.kind !== 'walk-in') s.member.get(o.memberId, m)
-    if (o.lines.length) s.products.all(m, st, ...o.lines.map((l) => l.id))
+    if (o.lines.length) s.products.all(...o.lines.map((l) => l.id), m, st)
     if (o.kind !== 'walk-in') s.level.get(scope.levelId, m)
     const { contact_name } = s.actor.get(a) as { contact_name: string }
     book(o, new Date().toISOString().slice(0, 19).replace('T', ' '), contact_name)

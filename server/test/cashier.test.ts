@@ -1,12 +1,13 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { hashPassword } from '../src/security/passwords.js'
-import { consumeFigures } from '../src/repos/cashier.js'
+import { consumeFigures, productReadSql } from '../src/repos/cashier.js'
 import { CASHIER_MSG } from '../src/repos/orders.js'
 import { storeTotals } from '../src/repos/figures.js'
 import { periodOf } from '../src/util/periods.js'
-import { addMerchant, PASSWORD, tableCounts, topUpSms, type Harness } from './helpers.js'
+import { addMerchant, PASSWORD, setup, tableCounts, topUpSms, type Harness } from './helpers.js'
 import { insertMember, insertProduct, PNG_1PX, refused, useCounter } from './counterKit.js'
 
 let h: Harness
@@ -170,6 +171,22 @@ describe('a goods order', () => {
     for (const c of [...cases, used]) {
       const res = await add({ member_id: m, goodsTmp: [{ id: a, num: 1 }], total_money: '20.00', member_coupon_id: c, coupon_money: '5.00', member_lever_money: '0.00', recharge: '15.00', card_type: 4, pay_method: 4 })
       expect(res).toEqual(refused(CASHIER_MSG.couponUnusable))
+    }
+  })
+})
+
+describe('the lines\' product read', () => {
+  it('reads the lines by their ids, not by walking the store\'s products', async () => {
+    const h = await setup()
+    try {
+      for (const n of [1, 3]) {
+        const q = `explain query plan ${productReadSql(n)}`
+        const detail = (await sql.raw<{ detail: string }>(q.replace(/\?/g, '1')).execute(h.db)).rows.map((r) => r.detail).join(' | ')
+        expect(detail).toMatch(/USING INTEGER PRIMARY KEY/)
+        expect(detail).not.toMatch(/products_store_list/)
+      }
+    } finally {
+      await h.close()
     }
   })
 })

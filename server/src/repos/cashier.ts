@@ -85,15 +85,19 @@ async function pricedMember(db: DB, merchantId: number, id: number): Promise<Pri
   return { id: r[0], name, mobile, openid, balance, integral, is_can_debt, is_open_password }
 }
 
+// The lines' products by their ids. The unary plus keeps the store's list index out of the plan:
+// with it SQLite walks every product of the store; by the primary key it reads only the lines'.
+export const productReadSql = (count: number) => `select id, product_name, type, sell_price, member_price, expense from products
+  where id in (${Array.from({ length: count }, () => '?').join(', ')}) and +merchant_id = ? and +store_id = ? and is_del = 0`
+
 async function pricedProducts(db: DB, s: Session, ids: number[]) {
   let read = productReads.get(ids.length)
   if (!read) {
-    read = query(`select id, product_name, type, sell_price, member_price, expense from products
-      where merchant_id = ? and store_id = ? and is_del = 0 and id in (${ids.map(() => '?').join(', ')})`)
+    read = query(productReadSql(ids.length))
     // One statement per count of lines; a cart rarely holds more than a few dozen.
     if (ids.length <= 64) productReads.set(ids.length, read)
   }
-  const rows = await read.all(db, s.merchantId, s.storeId, ...ids)
+  const rows = await read.all(db, ...ids, s.merchantId, s.storeId)
   return rows.map(([id, product_name, type, sell_price, member_price, expense]) => ({ id, product_name, type, sell_price, member_price, expense }))
 }
 
