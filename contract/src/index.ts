@@ -2,6 +2,7 @@
 // registers its routes from this map; the app takes its request and answer types from it.
 import type { Static } from '@sinclair/typebox'
 import { accountPaths } from './account.js'
+import { bookkeepingPaths } from './bookkeeping.js'
 import { cardUsePaths } from './cardUse.js'
 import { cashierPaths } from './cashier.js'
 import { adminPaths } from './admin.js'
@@ -43,6 +44,7 @@ export const contract = {
   ...integralPaths,
   ...journalPaths,
   ...myPaths,
+  ...bookkeepingPaths,
 }
 
 export type Contract = typeof contract
@@ -84,3 +86,5 @@ export { COMMISSION_TYPE, CONTACT_TYPE, MY_MSG, REFEREE_STATUS, WITHDRAWAL_MINIM
 export { MAX_CARD_USES } from './cardUse.js'
 export type { ParkedContent, ParkedLine } from './parked.js'
 export * as fields from './schema.js'
+export { BILL_DATE_TYPE, BILL_TYPE_CODE, WARN_TIME_TYPE } from './bookkeeping.js'
+export { BILL_GLYPH_GROUPS, BILL_GLYPHS, type BillGlyph } from './glyphs.js'

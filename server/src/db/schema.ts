@@ -11,6 +11,7 @@ import type { CashierTables } from './migrations/011_cashier.schema.js'
 import type { PrepaidTables } from './migrations/012_prepaid.schema.js'
 import type { MyTables } from './migrations/015_my.schema.js'
 import type { StoreDayFiguresTables } from './migrations/018_store_day_figures.schema.js'
+import type { BookkeepingTables } from './migrations/021_bookkeeping.schema.js'
 
 // Every table the query builder knows, one interface per migration beside it
 // (migrations/00N_<area>.schema.ts); test/schema.test.ts checks them against the migrated database.
@@ -30,4 +31,5 @@ export interface Database
     Omit<CashierTables, 'orders' | 'member_coupon'>,
     PrepaidTables,
     MyTables,
-    StoreDayFiguresTables {}
+    StoreDayFiguresTables,
+    BookkeepingTables {}

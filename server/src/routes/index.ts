@@ -1,4 +1,5 @@
 import account from './account.js'
+import bookkeeping from './bookkeeping.js'
 import cardUse from './cardUse.js'
 import cashier from './cashier.js'
 import admin from './admin.js'
@@ -22,4 +23,4 @@ import uploads from './uploads.js'
 import type { AreaRoutes } from './types.js'
 
 // One module per area; a new area adds its module here.
-export const routeModules: AreaRoutes[] = [session, home, uploads, members, memberRecords, followUps, account, preferences, products, suppliers, admin, stores, employees, integral, stock, cashier, recharge, parked, cardUse, journals, my]
+export const routeModules: AreaRoutes[] = [session, home, uploads, members, memberRecords, followUps, account, preferences, products, suppliers, admin, stores, employees, integral, stock, cashier, recharge, parked, cardUse, journals, my, bookkeeping]

@@ -129,3 +129,43 @@ export function seriesOf(step: Step, p: Period, sums: readonly { key: string; va
   const categories = stepsOf(step, p)
   return { categories, values: categories.map((c) => byKey.get(c) ?? 0) }
 }
+
+// ---- counted from today ------------------------------------------------------------------
+
+/**
+ * `WarnTimeTypeCode` of the expense analysis and the reminders: 1 today; 2, 3, 4 the last (or next)
+ * 7, 15, 30 days with today; 5 the calendar month; 6 a range, both days included.
+ */
+export const WARN_DAYS: Readonly<Record<number, number>> = { 1: 0, 2: 6, 3: 14, 4: 29 }
+export const WARN_MONTH = 5
+export const WARN_RANGE = 6
+
+/**
+ * The days a `WarnTimeTypeCode` names, counted back from today (or forward, for reminders due);
+ * null for a range code without its dates, which the pages send while the picker is still closed.
+ */
+export function warnPeriod(code: number, start: string | undefined, end: string | undefined, direction: 'back' | 'forward' = 'back', now = new Date()): Period | null {
+  if (code === WARN_RANGE) return !start && !end ? null : customRange(start, end)
+  if (code === WARN_MONTH) return periodOf('month', now)
+  const days = WARN_DAYS[code]
+  if (days === undefined) throw new Refusal('时间类型不正确')
+  const day = periodOf('today', now)
+  const first = day.from.slice(0, 10)
+  return direction === 'back' ? { from: `${addDays(first, -days)} 00:00:00`, to: day.to } : { from: day.from, to: `${addDays(first, days + 1)} 00:00:00` }
+}
+
+// ---- the bookkeeping's months and years ------------------------------------------------------
+
+export const MONTH_FORM = /^(\d{4})-(0[1-9]|1[0-2])$/
+export const YEAR_FORM = /^(\d{4})$/
+
+/** A month "YYYY-MM" or a year "YYYY" as a period, strictly in that form; null for anything else. */
+export function monthOrYear(text: string): Period | null {
+  const m = MONTH_FORM.exec(text)
+  if (m) {
+    const [y, mm] = [Number(m[1]), Number(m[2])]
+    return { from: at(y, mm - 1, 1), to: at(y, mm, 1) }
+  }
+  const y = YEAR_FORM.exec(text)
+  return y ? { from: at(Number(y[1]), 0, 1), to: at(Number(y[1]) + 1, 0, 1) } : null
+}
