@@ -399,9 +399,9 @@ const YEARS_LISTED = 10
 const monthText = (y: number, m: number) => `${y}-${String(m).padStart(2, '0')}`
 
 /** The periods the strip offers: from the first entry (bounded) to now, oldest first. */
-function periodsListed(step: 'day' | 'month', first: string | undefined, now: Date): string[] {
+function periodsListed(view: 'month' | 'year', first: string | undefined, now: Date): string[] {
   const [y, m] = [now.getFullYear(), now.getMonth() + 1]
-  if (step === 'month') {
+  if (view === 'month') {
     const out: string[] = []
     for (let i = MONTHS_LISTED - 1; i >= 0; i--) {
       const d = new Date(y, m - 1 - i, 1)
@@ -440,7 +440,7 @@ export async function billStatistics(db: DB, s: StoreScope, type: number, dateTy
     pingjun: centsToText(categories.length ? Math.round(total / categories.length) : 0),
     tjt_date: categories.map((c) => (step === 'day' ? c.slice(5) : `${Number(c.slice(5))}月`)),
     tjt_money: categories.map((c) => (byKey.get(c) ?? 0) / 100),
-    date: periodsListed(step, first, now),
+    date: periodsListed(step === 'day' ? 'month' : 'year', first, now),
     paihanbang: classes.map((c, i) => ({ icon: c.icon, class_name: c.class_name, rate: `${centsToText(rates[i]!)}%`, money: centsToText(c.cents) })),
   }
 }
