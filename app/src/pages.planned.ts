@@ -4,13 +4,6 @@
 import type { PageOptions } from './pages'
 
 export const plannedPages: PageOptions[] = [
-  { path: 'pages/bill/bill', title: '记账助手' },
-  { path: 'pages/bill/billList', title: '记账明细', pullDown: true, reachBottomDistance: 50 },
-  { path: 'pages/bill/billAE' },
-  { path: 'pages/bill/billDetail', title: '账单详细' },
-  { path: 'pages/bill/billClassSet', title: '类别设置', pullDown: true },
-  { path: 'pages/bill/billClassSetAE' },
-  { path: 'pages/bill/billStatistics' },
   { path: 'pages/index/activity/activity', title: '活动管理' },
   { path: 'pages/index/activity/allCard/allCard', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/activity/allCard/allCardAE' },
@@ -32,12 +25,6 @@ export const plannedPages: PageOptions[] = [
   { path: 'pages/index/activity/smsSend/classContent', pullDown: true },
   { path: 'pages/index/activity/smsSend/customTemplate', title: '添加自定义模板' },
   { path: 'pages/index/activity/smsSend/smsSign', title: '签名设置' },
-  { path: 'pages/index/storeExpense/storeExpense', title: '店铺支出', pullDown: true, reachBottomDistance: 50 },
-  { path: 'pages/index/storeExpense/storeExpenseAdd', title: '增加支出' },
-  { path: 'pages/index/storeExpense/storeExpenseDetail', title: '支出详情' },
-  { path: 'pages/index/storeExpense/storeExpenseAnalyse', title: '支出分析', pullDown: true, reachBottomDistance: 50 },
-  { path: 'pages/index/storeExpense/storeExpensePayMethod/storeExpensePayMethod', title: '支付方式', pullDown: true, reachBottomDistance: 50 },
-  { path: 'pages/index/storeExpense/storeExpensePayMethod/storeExpensePayMethodAE' },
   { path: 'pages/index/vwo/vwoNav', title: '核销管理' },
   { path: 'pages/index/vwo/vwo' },
   { path: 'pages/index/vwo/vwoList', pullDown: true },

@@ -174,6 +174,8 @@ export interface PickerEvents {
   auth_data_ids: number[]
   /** The chosen store ids, as the account form passed them in or as the rows carry them. */
   store_ids: (number | string)[]
+  /** An expense pay account's name, as the expense form stores it. */
+  store_expense_pay_method: string
 }
 
 export type PickerEvent = keyof PickerEvents
