@@ -33,6 +33,8 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.updateTable('store_expense').set({ date: sql`substr(created_at, 1, 10)` }).execute()
   await db.schema.dropIndex('store_expense_store_time').execute()
   await db.schema.createIndex('store_expense_store_date').on('store_expense').columns(['merchant_id', 'store_id', 'date', 'id']).execute()
+  // The analysis groups by purpose: walked in name order, it needs neither the rows nor a sort.
+  await db.schema.createIndex('store_expense_purpose').on('store_expense').columns(['merchant_id', 'store_id', 'name', 'date', 'money']).execute()
   await db.schema.createIndex('store_expense_key').unique().on('store_expense').columns(['merchant_id', 'request_key']).where(sql.ref('request_key'), 'is not', null).execute()
 
   await storeColumns(db.schema.createTable('store_expense_pay_method'))
@@ -60,7 +62,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('request_key', 'text')
     .addColumn('created_at', 'text', (c) => c.notNull().defaultTo(localNow))
     .execute()
-  await db.schema.createIndex('bill_store_type_date').on('bill').columns(['merchant_id', 'store_id', 'type', 'date']).execute()
+  // The statistics' sums read this index alone, never the rows.
+  await db.schema.createIndex('bill_store_type_date').on('bill').columns(['merchant_id', 'store_id', 'type', 'date', 'class_name', 'icon', 'money']).execute()
   await db.schema.createIndex('bill_store_date').on('bill').columns(['merchant_id', 'store_id', 'date', 'id']).execute()
   await db.schema.createIndex('bill_key').unique().on('bill').columns(['merchant_id', 'request_key']).where(sql.ref('request_key'), 'is not', null).execute()
 
@@ -75,6 +78,7 @@ export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('stores').dropColumn('bill_classes_given').execute()
   for (const t of ['bill', 'bill_class', 'store_expense_pay_method']) await db.schema.dropTable(t).execute()
   await db.schema.dropIndex('store_expense_key').execute()
+  await db.schema.dropIndex('store_expense_purpose').execute()
   await db.schema.dropIndex('store_expense_store_date').execute()
   for (const c of ['request_key', 'account_id', 'date', 'employee', 'pay_method', 'name']) await db.schema.alterTable('store_expense').dropColumn(c).execute()
   await db.schema.createIndex('store_expense_store_time').on('store_expense').columns(['merchant_id', 'store_id', 'created_at']).execute()
