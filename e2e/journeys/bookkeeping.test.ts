@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Locator } from 'playwright-core'
+import { typeKeys } from './counterSteps.ts'
 import { SUPER, call, login, pullDown, toast, top, type Stack, startStack } from '../support.ts'
 
 const HUB = 'pages/bill/bill'
@@ -17,9 +17,6 @@ before(async () => {
 })
 after(async () => stack?.stop())
 
-async function press(scope: Locator, keys: string[]): Promise<void> {
-  for (const k of keys) await scope.locator('.keypad__key', { hasText: new RegExp(`^\\s*${k.replace(/[+.]/g, '\\$&')}\\s*$`) }).click()
-}
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
@@ -39,7 +36,7 @@ describe('bookkeeping', () => {
     await form.locator('.bill-form__class', { hasText: '餐饮' }).click()
     await form.getByRole('button', { name: '完成' }).click()
     await toast(page, '金额必填')
-    await press(form, ['1', '2'])
+    await typeKeys(page, FORM, ['1', '2'])
     assert.equal(await form.locator('.bill-form__money').textContent(), '12.00')
     await form.getByRole('button', { name: '完成' }).click()
     await form.waitFor({ state: 'detached' })

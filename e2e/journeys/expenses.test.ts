@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
+import { typeKeys } from './counterSteps.ts'
 import { STAFF, SUPER, call, login, toast, top, type Stack, startStack } from '../support.ts'
 
 const LIST = 'pages/index/storeExpense/storeExpense'
@@ -16,9 +17,6 @@ before(async () => {
 })
 after(async () => stack?.stop())
 
-async function press(scope: Locator, keys: string[]): Promise<void> {
-  for (const k of keys) await scope.locator('.keypad__key', { hasText: new RegExp(`^\\s*${k.replace(/[+.]/g, '\\$&')}\\s*$`) }).click()
-}
 
 const homeExpense = (page: Page) => top(page, 'pages/index/index').locator('.home__figure', { hasText: '店铺支出(元)' }).locator('.home__figure-value')
 
@@ -39,7 +37,7 @@ describe('store expenses', () => {
 
     const form = top(page, ADD)
     await form.getByText('请填写支出金额').waitFor()
-    await press(form, ['1', '2', '+', '3', '.', '5'])
+    await typeKeys(page, ADD, ['1', '2', '+', '3', '.', '5'])
     assert.equal(await form.locator('.expense-form__total').textContent(), '15.50')
     assert.equal(await form.locator('.expense-form__expr').textContent(), '12+3.5')
     await form.getByPlaceholder('请填写资金用途').fill('房租')
@@ -78,7 +76,8 @@ describe('store expenses', () => {
     await page.goto('/')
     await login(page, SUPER)
     await call(page, '/store_expense_pay_method_add_edit', { name: '现金' })
-    await page.goto(`/?open=${Date.now()}#/${ADD}`)
+    await page.goto(`/?open=${Date.now()}#/${LIST}`)
+    await top(page, LIST).getByText('新增').click()
     const form = top(page, ADD)
     await form.getByPlaceholder('请填写资金用途').fill('耗材')
     await form.getByPlaceholder('请添加经办人信息').fill('李四')
@@ -86,20 +85,20 @@ describe('store expenses', () => {
     await top(page, PICKER).getByText('现金').click()
     await form.waitFor()
 
-    await press(form, ['1', '0', '-', '2', '5'])
+    await typeKeys(page, ADD, ['1', '0', '-', '2', '5'])
     assert.equal(await form.locator('.expense-form__total').textContent(), '-15.00')
     await form.getByRole('button', { name: '提交' }).click()
     await toast(page, '支出金额不能小于0')
 
-    await press(form, ['清空', '.'])
+    await typeKeys(page, ADD, ['清空', '.'])
     assert.equal(await form.locator('.expense-form__total').textContent(), '请填写支出金额')
     assert.ok(!(await form.textContent())?.includes('NaN'))
     await form.getByRole('button', { name: '提交' }).click()
     await toast(page, '支出金额必填')
 
-    await press(form, ['5'])
+    await typeKeys(page, ADD, ['5'])
     await form.getByRole('button', { name: '提交' }).dblclick()
-    await form.waitFor({ state: 'detached' }).catch(() => {})
+    await top(page, LIST).getByText('耗材').waitFor()
     const rows = (await call(page, '/store_expense_list', { current_page: 1, page_size: 15 })).data.data as { name: string; money: string }[]
     assert.deepEqual(rows.filter((r) => r.name === '耗材').map((r) => r.money), ['0.50'])
     await context.close()
