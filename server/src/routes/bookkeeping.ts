@@ -1,4 +1,4 @@
-import { BILL_GLYPH_GROUPS } from '@quillora/contract'
+import { BILL_GLYPH_GROUPS, WARN_TIME_TYPE } from '@quillora/contract'
 import { ok, Refusal } from '../http/envelope.js'
 import { pageAnswer, pageOf } from '../http/paging.js'
 import { serve } from '../http/route.js'
@@ -68,7 +68,7 @@ const bookkeepingRoutes: AreaRoutes = async (app, { db }) => {
 
   serve(app, '/store_expense_analyse', async (request) => {
     const b = request.body
-    return ok(await analyseExpenses(db, sessionOf(request), warnPeriod(b.timeType ?? 5, b.start_time || undefined, b.end_time || undefined)))
+    return ok(await analyseExpenses(db, sessionOf(request), warnPeriod(b.timeType ?? WARN_TIME_TYPE.month, b.start_time || undefined, b.end_time || undefined)))
   })
 
   serve(app, '/bill_list', async (request) => {

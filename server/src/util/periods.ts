@@ -2,7 +2,7 @@
 // wire (the home's `date_type` counts yesterday as 1, the reports' `time_type` today as 1); a code
 // table turns it into a named period, and a named period or a custom range into a half-open span
 // of stored local date-time texts. Days and months follow the server's clock, the shop's own.
-import { DATE_TYPE, TIME_TYPE, type Series } from '@quillora/contract'
+import { DATE_TYPE, TIME_TYPE, WARN_TIME_TYPE, type Series } from '@quillora/contract'
 import { sql, type RawBuilder } from 'kysely'
 import { Refusal } from '../http/envelope.js'
 import { addDays, isRealDate } from './dates.js'
@@ -136,9 +136,9 @@ export function seriesOf(step: Step, p: Period, sums: readonly { key: string; va
  * `WarnTimeTypeCode` of the expense analysis and the reminders: 1 today; 2, 3, 4 the last (or next)
  * 7, 15, 30 days with today; 5 the calendar month; 6 a range, both days included.
  */
-export const WARN_DAYS: Readonly<Record<number, number>> = { 1: 0, 2: 6, 3: 14, 4: 29 }
-export const WARN_MONTH = 5
-export const WARN_RANGE = 6
+export const WARN_DAYS: Readonly<Record<number, number>> = { [WARN_TIME_TYPE.today]: 0, [WARN_TIME_TYPE.days7]: 6, [WARN_TIME_TYPE.days15]: 14, [WARN_TIME_TYPE.days30]: 29 }
+const WARN_MONTH = WARN_TIME_TYPE.month
+const WARN_RANGE = WARN_TIME_TYPE.range
 
 /**
  * The days a `WarnTimeTypeCode` names, counted back from today (or forward, for reminders due);
