@@ -100,18 +100,21 @@ async function main() {
     const s = [store.merchant_id, store.store_id]
     const d = today()
     const month = [`${d.slice(0, 7)}-01`, addDays(d, 1)]
-    const year = [`${d.slice(0, 4)}-01-01`, addDays(d, 1)]
-    const sums = (span: string[], len: number): [string, unknown[]][] => [
-      [`select substr(date, 1, ${len}) k, sum(money) from bill where merchant_id = ? and store_id = ? and type = 1 and date >= ? and date < ? group by k`, [...s, ...span]],
-      ['select class_name, icon, sum(money) c from bill where merchant_id = ? and store_id = ? and type = 1 and date >= ? and date < ? group by class_name, icon order by c desc', [...s, ...span]],
+    // The statistics read a whole earlier month and year, as full as a period gets.
+    const fullMonth = addDays(d, -40).slice(0, 7)
+    const fullYear = String(Number(d.slice(0, 4)) - (d.slice(5) < '07' ? 1 : 0))
+    const monthSpan = [`${fullMonth}-01`, `${fullMonth}-32`]
+    const yearSpan = [`${fullYear}-01-01`, `${Number(fullYear) + 1}-01-01`]
+    const sums = (span: string[]): [string, unknown[]][] => [
+      ['select date, class_name, icon, sum(money) from bill where merchant_id = ? and store_id = ? and type = 1 and date >= ? and date < ? group by date, class_name, icon', [...s, ...span]],
       ['select min(date) from bill where merchant_id = ? and store_id = ? and type = 1', s],
     ]
     const analyse = (span: string[]): [string, unknown[]][] => [
       ['select name, sum(money) c from store_expense where merchant_id = ? and store_id = ? and date >= ? and date < ? group by name order by c desc, name', [...s, ...span]],
     ]
     const cases: [string, string, string, () => Body, [string, unknown[]][]][] = [
-      ['statistics, month', '/bill_statistics', 'p99 < 25', () => ({ type: 1, date_type: 1, date: '' }), sums(month, 10)],
-      ['statistics, year', '/bill_statistics', 'p99 < 25', () => ({ type: 1, date_type: 2, date: '' }), sums(year, 7)],
+      ['statistics, a month', '/bill_statistics', 'p99 < 25', () => ({ type: 1, date_type: 1, date: fullMonth }), sums(monthSpan)],
+      ['statistics, a year', '/bill_statistics', 'p99 < 25', () => ({ type: 1, date_type: 2, date: fullYear }), sums(yearSpan)],
       ['analysis, 本月', '/store_expense_analyse', 'p99 < 25', () => ({ timeType: 5 }), analyse(month)],
       ['analysis, 30天', '/store_expense_analyse', 'p99 < 25', () => ({ timeType: 4 }), analyse([addDays(d, -29), addDays(d, 1)])],
       ['analysis, a year\'s range', '/store_expense_analyse', 'p99 < 25', () => ({ timeType: 6, start_time: addDays(d, -364), end_time: d }), analyse([addDays(d, -364), addDays(d, 1)])],
@@ -119,8 +122,8 @@ async function main() {
         'bill list, a whole month',
         '/bill_list',
         'p99 < 80',
-        () => ({ current_page: 1, page_size: 15, date: addDays(d, -40).slice(0, 7) }),
-        [['select id, type, class_name, icon, money, remark, date from bill where merchant_id = ? and store_id = ? and date >= ? and date < ? order by date desc, id desc', [...s, `${addDays(d, -40).slice(0, 7)}-01`, `${addDays(d, -40).slice(0, 7)}-32`]]],
+        () => ({ current_page: 1, page_size: 15, date: fullMonth }),
+        [['select id, type, class_name, icon, money, remark, date from bill where merchant_id = ? and store_id = ? and date >= ? and date < ? order by date desc, id desc', [...s, ...monthSpan]]],
       ],
       [
         'expenses, page 1',

@@ -378,19 +378,33 @@ export async function firstBillDay(db: DB, s: StoreScope, type: number): Promise
   return r?.first ?? undefined
 }
 
-/** Sums of a type within days [from, to): by day or month, and by class. */
+/**
+ * Sums of a type within days [from, to) by day or month and by class, in one walk of the index:
+ * a year is a few thousand groups of a day and a class, summed both ways here.
+ */
 export async function billSums(db: DB, s: StoreScope, type: number, from: string, to: string, step: 'day' | 'month') {
-  const base = inStore(db, 'bill', s).where('type', '=', type).where('date', '>=', from).where('date', '<', to)
-  const [points, classes] = await Promise.all([
-    base
-      .select([sql<string>`substr(date, 1, ${step === 'day' ? 10 : 7})`.as('key'), sql<number>`sum(money)`.as('cents')])
-      .groupBy('key')
-      .execute(),
-    base.select(['class_name', 'icon', sql<number>`sum(money)`.as('cents')]).groupBy(['class_name', 'icon']).orderBy('cents', 'desc').orderBy('class_name').execute(),
-  ])
+  const groups = await inStore(db, 'bill', s)
+    .where('type', '=', type)
+    .where('date', '>=', from)
+    .where('date', '<', to)
+    // Grouped in the index's own order (day, class, glyph), so no sort; months are summed here.
+    .select(['date', 'class_name', 'icon', sql<number>`sum(money)`.as('cents')])
+    .groupBy(['date', 'class_name', 'icon'])
+    .execute()
+  const len = step === 'day' ? 10 : 7
+  const points = new Map<string, number>()
+  const byClass = new Map<string, { class_name: string; icon: string; cents: number }>()
+  for (const g of groups) {
+    const key = g.date.slice(0, len)
+    points.set(key, (points.get(key) ?? 0) + g.cents)
+    const id = `${g.class_name}\n${g.icon}`
+    const c = byClass.get(id)
+    if (c) c.cents += g.cents
+    else byClass.set(id, { class_name: g.class_name, icon: g.icon, cents: g.cents })
+  }
+  const classes = [...byClass.values()].sort((a, b) => b.cents - a.cents || (a.class_name < b.class_name ? -1 : a.class_name > b.class_name ? 1 : 0))
   return { points, classes }
 }
-
 
 // ---- statistics -------------------------------------------------------------------------------
 
@@ -432,14 +446,13 @@ export async function billStatistics(db: DB, s: StoreScope, type: number, dateTy
   if (step === 'day') for (let d = from; d <= last; d = addDays(d, 1)) categories.push(d)
   else for (let mo = from.slice(0, 7); mo <= last.slice(0, 7); mo = monthText(Number(mo.slice(0, 4)) + (mo.endsWith('12') ? 1 : 0), (Number(mo.slice(5)) % 12) + 1)) categories.push(mo)
   const [{ points, classes }, first] = await Promise.all([billSums(db, s, type, from, to, step), firstBillDay(db, s, type)])
-  const byKey = new Map(points.map((r) => [r.key, r.cents]))
   const total = classes.reduce((a, c) => a + c.cents, 0)
   const rates = shares(classes.map((c) => c.cents))
   return {
     total_money: centsToText(total),
     pingjun: centsToText(categories.length ? Math.round(total / categories.length) : 0),
     tjt_date: categories.map((c) => (step === 'day' ? c.slice(5) : `${Number(c.slice(5))}月`)),
-    tjt_money: categories.map((c) => (byKey.get(c) ?? 0) / 100),
+    tjt_money: categories.map((c) => (points.get(c) ?? 0) / 100),
     date: periodsListed(step === 'day' ? 'month' : 'year', first, now),
     paihanbang: classes.map((c, i) => ({ icon: c.icon, class_name: c.class_name, rate: `${centsToText(rates[i]!)}%`, money: centsToText(c.cents) })),
   }
