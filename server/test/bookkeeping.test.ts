@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { shares } from '../src/repos/bookkeeping.js'
 import { addDays, today } from '../src/util/dates.js'
-import { monthOrYear, warnPeriod } from '../src/util/periods.js'
+import { monthOrYear, warnDays } from '../src/util/periods.js'
 import { catalogue, catalogueSetup, refused } from './catalogue.js'
 import { tableCounts, type Harness } from './helpers.js'
 
@@ -122,14 +122,14 @@ describe('shares and periods', () => {
 
   it('counts WarnTimeTypeCode back and forward from today, and reads bill months and years strictly', () => {
     const now = new Date(2027, 0, 10, 12)
-    expect(warnPeriod(1, undefined, undefined, 'back', now)).toEqual({ from: '2027-01-10 00:00:00', to: '2027-01-11 00:00:00' })
-    expect(warnPeriod(2, undefined, undefined, 'back', now)?.from).toBe('2027-01-04 00:00:00')
-    expect(warnPeriod(3, undefined, undefined, 'back', now)?.from).toBe('2026-12-27 00:00:00')
-    expect(warnPeriod(4, undefined, undefined, 'back', now)?.from).toBe('2026-12-12 00:00:00')
-    expect(warnPeriod(2, undefined, undefined, 'forward', now)).toEqual({ from: '2027-01-10 00:00:00', to: '2027-01-17 00:00:00' })
-    expect(warnPeriod(5, undefined, undefined, 'back', now)).toEqual({ from: '2027-01-01 00:00:00', to: '2027-02-01 00:00:00' })
-    expect(warnPeriod(6, undefined, undefined, 'back', now)).toBeNull()
-    expect(warnPeriod(6, '2027-01-01', '2027-01-01', 'back', now)).toEqual({ from: '2027-01-01 00:00:00', to: '2027-01-02 00:00:00' })
+    expect(warnDays(1, 'before', undefined, undefined, now)).toEqual({ from: '2027-01-10', to: '2027-01-10' })
+    expect(warnDays(2, 'before', undefined, undefined, now)?.from).toBe('2027-01-04')
+    expect(warnDays(3, 'before', undefined, undefined, now)?.from).toBe('2026-12-27')
+    expect(warnDays(4, 'before', undefined, undefined, now)?.from).toBe('2026-12-12')
+    expect(warnDays(2, 'after', undefined, undefined, now)).toEqual({ from: '2027-01-10', to: '2027-01-16' })
+    expect(warnDays(5, 'before', undefined, undefined, now)).toEqual({ from: '2027-01-01', to: '2027-01-31' })
+    expect(warnDays(6, 'before', undefined, undefined, now)).toBeNull()
+    expect(warnDays(6, 'before', '2027-01-01', '2027-01-01', now)).toEqual({ from: '2027-01-01', to: '2027-01-01' })
     expect(monthOrYear('2026-12')).toEqual({ from: '2026-12-01 00:00:00', to: '2027-01-01 00:00:00' })
     expect(monthOrYear('2026')).toEqual({ from: '2026-01-01 00:00:00', to: '2027-01-01 00:00:00' })
     for (const bad of ['2026-13', '2026-1', '26', '2026-12-01', ' 2026']) expect(monthOrYear(bad), bad).toBeNull()

@@ -8,7 +8,7 @@ import { Refusal } from '../http/envelope.js'
 import type { Page } from '../http/paging.js'
 import { centsToText, yuanToCents } from '../util/money.js'
 import { addDays, isRealDate, today } from '../util/dates.js'
-import { monthOrYear, type Period } from '../util/periods.js'
+import { monthOrYear, type DaySpan, type Period } from '../util/periods.js'
 
 export const BOOK_MSG = {
   notFound: '记录不存在',
@@ -133,9 +133,9 @@ export async function deleteExpense(db: DB, s: StoreScope, id: number): Promise<
 }
 
 /** The period's expenses by purpose, largest first, with shares summing to 100.00. */
-export async function analyseExpenses(db: DB, s: StoreScope, p: Period | null) {
-  if (!p) return { data: [], total_money: '0.00' }
-  const [from, to] = day(p)
+export async function analyseExpenses(db: DB, s: StoreScope, span: DaySpan | null) {
+  if (!span) return { data: [], total_money: '0.00' }
+  const [from, to] = [span.from, addDays(span.to, 1)]
   const rows = await db
     .selectFrom('store_expense')
     .select(['name', sql<number>`sum(money)`.as('cents')])

@@ -9,7 +9,7 @@ import {
   listPayMethods, savePayMethod, type BillFields,
 } from '../repos/bookkeeping.js'
 import { today } from '../util/dates.js'
-import { monthOrYear, MONTH_FORM, warnPeriod } from '../util/periods.js'
+import { monthOrYear, MONTH_FORM, warnDays } from '../util/periods.js'
 import type { AreaRoutes } from './types.js'
 
 const required = (value: string | undefined, msg: string) => {
@@ -68,7 +68,7 @@ const bookkeepingRoutes: AreaRoutes = async (app, { db }) => {
 
   serve(app, '/store_expense_analyse', async (request) => {
     const b = request.body
-    return ok(await analyseExpenses(db, sessionOf(request), warnPeriod(b.timeType ?? WARN_TIME_TYPE.month, b.start_time || undefined, b.end_time || undefined)))
+    return ok(await analyseExpenses(db, sessionOf(request), warnDays(b.timeType ?? WARN_TIME_TYPE.month, 'before', b.start_time || undefined, b.end_time || undefined)))
   })
 
   serve(app, '/bill_list', async (request) => {

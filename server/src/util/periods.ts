@@ -2,7 +2,7 @@
 // wire (the home's `date_type` counts yesterday as 1, the reports' `time_type` today as 1); a code
 // table turns it into a named period, and a named period or a custom range into a half-open span
 // of stored local date-time texts. Days and months follow the server's clock, the shop's own.
-import { DATE_TYPE, TIME_TYPE, WARN_TIME_TYPE, type Series } from '@quillora/contract'
+import { DATE_TYPE, TIME_TYPE, type Series } from '@quillora/contract'
 import { sql, type RawBuilder } from 'kysely'
 import { Refusal } from '../http/envelope.js'
 import { addDays, isRealDate } from './dates.js'
@@ -130,28 +130,35 @@ export function seriesOf(step: Step, p: Period, sums: readonly { key: string; va
   return { categories, values: categories.map((c) => byKey.get(c) ?? 0) }
 }
 
-// ---- counted from today ------------------------------------------------------------------
+// ---- reminder days ------------------------------------------------------------------------
+
+/** Days, both included, as local "YYYY-MM-DD" texts. */
+export interface DaySpan {
+  from: string
+  to: string
+}
+
+// `timeType` of the reminder lists (and the expense analysis): codes 1 to 4 are today and the 6,
+// 14 or 29 days beside it, 5 the calendar month, 6 a chosen range.
+const WARN_SPAN: Readonly<Record<number, number>> = { 1: 0, 2: 6, 3: 14, 4: 29 }
 
 /**
- * `WarnTimeTypeCode` of the expense analysis and the reminders: 1 today; 2, 3, 4 the last (or next)
- * 7, 15, 30 days with today; 5 the calendar month; 6 a range, both days included.
+ * The days a reminder code covers: `before` looks back from today (members who joined), `after`
+ * ahead (birthdays, expiry dates). Code 6 takes the range and covers nothing without both dates.
  */
-export const WARN_DAYS: Readonly<Record<number, number>> = { [WARN_TIME_TYPE.today]: 0, [WARN_TIME_TYPE.days7]: 6, [WARN_TIME_TYPE.days15]: 14, [WARN_TIME_TYPE.days30]: 29 }
-const WARN_MONTH = WARN_TIME_TYPE.month
-const WARN_RANGE = WARN_TIME_TYPE.range
-
-/**
- * The days a `WarnTimeTypeCode` names, counted back from today (or forward, for reminders due);
- * null for a range code without its dates, which the pages send while the picker is still closed.
- */
-export function warnPeriod(code: number, start: string | undefined, end: string | undefined, direction: 'back' | 'forward' = 'back', now = new Date()): Period | null {
-  if (code === WARN_RANGE) return !start && !end ? null : customRange(start, end)
-  if (code === WARN_MONTH) return periodOf('month', now)
-  const days = WARN_DAYS[code]
-  if (days === undefined) throw new Refusal('时间类型不正确')
-  const day = periodOf('today', now)
-  const first = day.from.slice(0, 10)
-  return direction === 'back' ? { from: `${addDays(first, -days)} 00:00:00`, to: day.to } : { from: day.from, to: `${addDays(first, days + 1)} 00:00:00` }
+export function warnDays(code: number, direction: 'before' | 'after', start?: string, end?: string, now = new Date()): DaySpan | null {
+  const day = localDateTime(now).slice(0, 10)
+  const span = WARN_SPAN[code]
+  if (span !== undefined) return direction === 'after' ? { from: day, to: addDays(day, span) } : { from: addDays(day, -span), to: day }
+  if (code === 5) {
+    const first = `${day.slice(0, 7)}-01`
+    const [y, m] = first.split('-').map(Number) as [number, number]
+    return { from: first, to: localDateTime(new Date(y, m, 0)).slice(0, 10) }
+  }
+  if (!start || !end) return null
+  if (!isRealDate(start) || !isRealDate(end)) throw new Refusal(PERIOD_MSG.dates)
+  if (start > end) throw new Refusal(PERIOD_MSG.order)
+  return { from: start, to: end }
 }
 
 // ---- the bookkeeping's months and years ------------------------------------------------------
