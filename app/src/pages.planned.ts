@@ -4,19 +4,6 @@
 import type { PageOptions } from './pages'
 
 export const plannedPages: PageOptions[] = [
-  { path: 'pages/bill/bill', title: '记账助手' },
-  { path: 'pages/bill/billList', title: '记账明细', pullDown: true, reachBottomDistance: 50 },
-  { path: 'pages/bill/billAE' },
-  { path: 'pages/bill/billDetail', title: '账单详细' },
-  { path: 'pages/bill/billClassSet', title: '类别设置', pullDown: true },
-  { path: 'pages/bill/billClassSetAE' },
-  { path: 'pages/bill/billStatistics' },
-  { path: 'pages/index/storeExpense/storeExpense', title: '店铺支出', pullDown: true, reachBottomDistance: 50 },
-  { path: 'pages/index/storeExpense/storeExpenseAdd', title: '增加支出' },
-  { path: 'pages/index/storeExpense/storeExpenseDetail', title: '支出详情' },
-  { path: 'pages/index/storeExpense/storeExpenseAnalyse', title: '支出分析', pullDown: true, reachBottomDistance: 50 },
-  { path: 'pages/index/storeExpense/storeExpensePayMethod/storeExpensePayMethod', title: '支付方式', pullDown: true, reachBottomDistance: 50 },
-  { path: 'pages/index/storeExpense/storeExpensePayMethod/storeExpensePayMethodAE' },
   { path: 'pages/report/report', title: '统计', tab: true },
   { path: 'pages/report/memberBalance', title: '会员余额', pullDown: true },
   { path: 'pages/report/memberBalanceCondition', title: '会员注册时间筛选' },

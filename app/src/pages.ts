@@ -150,7 +150,19 @@ export const pages: PageOptions[] = [
   { path: 'pages/index/set/store/storeAE' },
   { path: 'pages/test/test', frameworkBar: true },
   // The charting example (period bar, ring, line) that the report pages start from.
-  { path: 'pages/test/chart', title: '图表示例', frameworkBar: true },
+  { path: 'pages/bill/bill', title: '记账助手' },
+  { path: 'pages/bill/billList', title: '记账明细', pullDown: true },
+  { path: 'pages/bill/billAE' },
+  { path: 'pages/bill/billDetail', title: '账单详细' },
+  { path: 'pages/bill/billClassSet', title: '类别设置', pullDown: true },
+  { path: 'pages/bill/billClassSetAE' },
+  { path: 'pages/bill/billStatistics' },
+  { path: 'pages/index/storeExpense/storeExpense', title: '店铺支出', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/storeExpense/storeExpenseAdd', title: '增加支出' },
+  { path: 'pages/index/storeExpense/storeExpenseDetail', title: '支出详情' },
+  { path: 'pages/index/storeExpense/storeExpenseAnalyse', title: '支出分析', pullDown: true },
+  { path: 'pages/index/storeExpense/storeExpensePayMethod/storeExpensePayMethod', title: '支付方式', pullDown: true, reachBottomDistance: 50 },
+  { path: 'pages/index/storeExpense/storeExpensePayMethod/storeExpensePayMethodAE' },
   { path: 'pages/index/product/productStorage/productStorageRecord', title: '库存记录', pullDown: true, reachBottomDistance: 50 },
   { path: 'pages/index/product/productStorage/productStorageDeal' },
   { path: 'pages/index/product/productStorage/productStorageRecordDetail' },
@@ -238,9 +250,6 @@ export const pages: PageOptions[] = [
  * pages/: the folder, a colon, then the page names.
  */
 const PLANNED = `
-bill: bill billList billAE billDetail billClassSet billClassSetAE billStatistics
-index/storeExpense: storeExpense storeExpenseAdd storeExpenseDetail storeExpenseAnalyse
-index/storeExpense/storeExpensePayMethod: storeExpensePayMethod storeExpensePayMethodAE
 report: report memberBalance memberBalanceCondition memberRegister memberRegisterDetail
 report/business: businessStatistic cashBillStatistic rccPayMethodBill rccPayMethodBillDetail rechargeConsumeStatistic
 report/businessAnalysis: storeGeneralSituation storeGeneralSituationDetail employeeSalary employeeSale employeeSaleType employeeSaleTypeDetail memberAnalysis productSellAnalyse productSellAnalyseCondition

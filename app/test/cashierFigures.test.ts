@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { cartCount, cartTotal, changeLine, unitPrice, type CartLine } from '@/pages/index/fast/parts/cart'
 import { checkoutFigures, pointsFor } from '@/pages/index/fast/parts/figures'
-import { emptyKeypad, expressionValue, pressKey, type KeypadKey } from '@/pages/index/fast/parts/keypad'
+import { emptyKeypad, expressionValue, pressKey, type KeypadKey } from '@/components/keypad'
 
 function typed(keys: string): ReturnType<typeof emptyKeypad> {
   // "C" stands for 清空 and "<" for 后退.

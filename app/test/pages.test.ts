@@ -21,7 +21,7 @@ describe('page registry', () => {
 
   it('answers a built page with its options, a planned one with its path (and tab), an unknown one with nothing', () => {
     expect(findPage('/pages/index/member/memberLevel/memberLevel?x=1')).toMatchObject({ title: '会员等级', pullDown: true })
-    expect(findPage('pages/bill/billList')).toEqual({ path: 'pages/bill/billList' })
+    expect(findPage('pages/report/memberBalance')).toEqual({ path: 'pages/report/memberBalance' })
     expect(findPage('/pages/my/my')).toEqual({ path: 'pages/my/my', tab: true })
     expect(findPage('/pages/no/such')).toBeUndefined()
     for (const t of tabBar) expect(findPage(t.pagePath)?.tab).toBe(true)

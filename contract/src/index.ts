@@ -3,6 +3,7 @@
 import type { Static } from '@sinclair/typebox'
 import { accountPaths } from './account.js'
 import { activityPaths } from './activities.js'
+import { bookkeepingPaths } from './bookkeeping.js'
 import { cardUsePaths } from './cardUse.js'
 import { cashierPaths } from './cashier.js'
 import { adminPaths } from './admin.js'
@@ -53,6 +54,7 @@ export const contract = {
   ...fissionPaths,
   ...voucherPaths,
   ...videoPaths,
+  ...bookkeepingPaths,
 }
 
 export type Contract = typeof contract
@@ -99,3 +101,5 @@ export type { ParkedContent, ParkedLine } from './parked.js'
 export * as fields from './schema.js'
 export { FISSION_TYPES } from './fission.js'
 export { VOUCHER_RIGHT, VOUCHER_TYPES } from './vouchers.js'
+export { BILL_DATE_TYPE, BILL_TYPE_CODE } from './bookkeeping.js'
+export { BILL_GLYPH_GROUPS, BILL_GLYPHS, type BillGlyph } from './glyphs.js'

@@ -65,6 +65,10 @@ export const RIGHT = {
   storeFeedback: '/pages/member/storeFeedback',
   smsSend: '/pages/index/activity/smsSend/smsSend',
   storeExpense: '/pages/index/storeExpense/storeExpense',
+  // The expense analysis is also a reports tile; the bookkeeping hub checks its two rows.
+  storeExpenseAnalyse: '/pages/index/storeExpense/storeExpenseAnalyse',
+  billList: '/pages/bill/billList',
+  billStatistics: '/pages/bill/billStatistics',
   memberBalance: '/pages/index/member/memberUpdate/memberBalance',
   memberIntegral: '/pages/index/member/memberUpdate/memberIntegral',
   memberCardIsLose: '/pages/index/member/memberUpdate/memberCardIsLose',

@@ -82,11 +82,12 @@ describe('store figures', () => {
       order('2024-03-15 09:00:00', 1, 7700, 4, 1, 0, store2),
       order('2024-03-15 09:00:00', 1, 5500, 4, null, 0, other.storeId, other.merchantId),
     ]).execute()
+    // Expenses count on the day paid (`date`), whenever they were typed.
     await h.db.insertInto('store_expense').values([
-      { merchant_id: m, store_id: store1, money: 1500, created_at: '2024-03-15 08:00:00' },
-      { merchant_id: m, store_id: store1, money: 550, created_at: '2024-03-15 18:00:00' },
-      { merchant_id: m, store_id: store1, money: 10000, created_at: '2024-03-14 12:00:00' },
-      { merchant_id: m, store_id: store2, money: 300, created_at: '2024-03-15 12:00:00' },
+      { merchant_id: m, store_id: store1, money: 1500, date: '2024-03-15', created_at: '2024-03-15 08:00:00' },
+      { merchant_id: m, store_id: store1, money: 550, date: '2024-03-15', created_at: '2024-03-15 18:00:00' },
+      { merchant_id: m, store_id: store1, money: 10000, date: '2024-03-14', created_at: '2024-03-15 07:00:00' }, // typed the next morning
+      { merchant_id: m, store_id: store2, money: 300, date: '2024-03-15', created_at: '2024-03-15 12:00:00' },
     ]).execute()
 
     const figures = async (date_type: number, token = super1) => (await h.post('/index_date_statistics', { date_type }, token)).body.data

@@ -185,6 +185,8 @@ export interface PickerEvents {
   coupon_list: PickedTemplate[]
   /** The all-card item picker's chosen service-item ids. */
   product_select_ids: number[]
+  /** An expense pay account's name, as the expense form stores it. */
+  store_expense_pay_method: string
 }
 
 /** A coupon template as the coupon list answers it. */

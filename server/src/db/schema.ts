@@ -13,6 +13,7 @@ import type { MyTables } from './migrations/015_my.schema.js'
 import type { StoreDayFiguresTables } from './migrations/018_store_day_figures.schema.js'
 import type { MarketingTables } from './migrations/019_marketing.schema.js'
 import type { ActivityTables } from './migrations/020_activities.schema.js'
+import type { BookkeepingTables } from './migrations/021_bookkeeping.schema.js'
 
 // Every table the query builder knows, one interface per migration beside it
 // (migrations/00N_<area>.schema.ts); test/schema.test.ts checks them against the migrated database.
@@ -35,4 +36,5 @@ export interface Database
     MyTables,
     StoreDayFiguresTables,
     MarketingTables,
-    ActivityTables {}
+    ActivityTables,
+    BookkeepingTables {}

@@ -32,20 +32,20 @@ export function toFigures(t: Totals): Figures {
   }
 }
 
-// The store's days of the period (kept by triggers on orders, db/migrations/018) and its expenses,
-// summed in one statement: as fast with a day of 16,000 orders as with one of 20.
+// The store's days of the period (kept by triggers on orders, db/migrations/018) and its expenses
+// by the day paid (an expense typed today for yesterday counts yesterday), summed in one statement: as fast with a day of 16,000 orders as with one of 20.
 const totalsRead = query<[number, number, number, number, number]>(`
   select coalesce(sum(turnover), 0), coalesce(sum(real_income), 0), coalesce(sum(member_clearing), 0),
     coalesce(sum(member_recharge), 0),
     (select coalesce(sum(money), 0) from store_expense
-      where merchant_id = ? and store_id = ? and created_at >= ? and created_at < ?)
+      where merchant_id = ? and store_id = ? and date >= ? and date < ?)
   from store_day_figures
   where merchant_id = ? and store_id = ? and day >= ? and day < ?`)
 
 export async function storeTotals(db: DB, merchantId: number, storeId: number, p: Period): Promise<Totals> {
   // Periods are whole days (periodOf), so a day's row is in or out as a whole.
   const days = [merchantId, storeId, p.from.slice(0, 10), p.to.slice(0, 10)]
-  const [turnover, real_income, member_clearing, member_recharge, store_expense] = (await totalsRead.first(db, merchantId, storeId, p.from, p.to, ...days))!
+  const [turnover, real_income, member_clearing, member_recharge, store_expense] = (await totalsRead.first(db, ...days, ...days))!
   return { turnover, real_income, member_clearing, member_recharge, store_expense }
 }
 

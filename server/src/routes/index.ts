@@ -1,5 +1,6 @@
 import account from './account.js'
 import activities from './activities.js'
+import bookkeeping from './bookkeeping.js'
 import cardUse from './cardUse.js'
 import cashier from './cashier.js'
 import admin from './admin.js'
@@ -27,4 +28,4 @@ import vouchers from './vouchers.js'
 import type { AreaRoutes } from './types.js'
 
 // One module per area; a new area adds its module here.
-export const routeModules: AreaRoutes[] = [session, home, uploads, members, memberRecords, followUps, account, preferences, products, suppliers, admin, stores, employees, integral, stock, cashier, recharge, parked, cardUse, journals, my, marketing, activities, fission, vouchers, videos]
+export const routeModules: AreaRoutes[] = [session, home, uploads, members, memberRecords, followUps, account, preferences, products, suppliers, admin, stores, employees, integral, stock, cashier, recharge, parked, cardUse, journals, my, marketing, activities, fission, vouchers, videos, bookkeeping]

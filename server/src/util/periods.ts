@@ -160,3 +160,19 @@ export function warnDays(code: number, direction: 'before' | 'after', start?: st
   if (start > end) throw new Refusal(PERIOD_MSG.order)
   return { from: start, to: end }
 }
+
+// ---- the bookkeeping's months and years ------------------------------------------------------
+
+export const MONTH_FORM = /^(\d{4})-(0[1-9]|1[0-2])$/
+export const YEAR_FORM = /^(\d{4})$/
+
+/** A month "YYYY-MM" or a year "YYYY" as a period, strictly in that form; null for anything else. */
+export function monthOrYear(text: string): Period | null {
+  const m = MONTH_FORM.exec(text)
+  if (m) {
+    const [y, mm] = [Number(m[1]), Number(m[2])]
+    return { from: at(y, mm - 1, 1), to: at(y, mm, 1) }
+  }
+  const y = YEAR_FORM.exec(text)
+  return y ? { from: at(Number(y[1]), 0, 1), to: at(Number(y[1]) + 1, 0, 1) } : null
+}

@@ -34,6 +34,8 @@ export interface StoresTable {
   county: Auto<string>
   // added by 008_admin: the store form's description
   describe: Auto<string>
+  // added by 021_bookkeeping: set once the store got its default bill classes
+  bill_classes_given: Auto<number>
 }
 
 export interface AccountsTable {
@@ -124,6 +126,13 @@ export interface StoreExpenseTable {
   money: number
   remark: Auto<string>
   created_at: Auto<string>
+  // added by 021_bookkeeping: the form's fields, the day paid, who typed it and its once-only key
+  name: Auto<string>
+  pay_method: Auto<string>
+  employee: Auto<string>
+  date: Auto<string>
+  account_id: number | null
+  request_key: string | null
 }
 
 export interface ShellTables {

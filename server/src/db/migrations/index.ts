@@ -14,6 +14,7 @@ import * as prepaid from './012_prepaid.js'
 import * as counter from './013_counter.js'
 import * as journals from './014_journals.js'
 import * as my from './015_my.js'
+import * as bookkeeping from './021_bookkeeping.js'
 import * as walkInRights from './016_walk_in_rights.js'
 import * as memberSearchBounds from './017_member_search_bounds.js'
 import * as storeDayFigures from './018_store_day_figures.js'
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '018_store_day_figures': storeDayFigures,
   '019_marketing': marketing,
   '020_activities': activities,
+  '021_bookkeeping': bookkeeping,
 }

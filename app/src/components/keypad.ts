@@ -4,13 +4,42 @@ import { fromCents, toCents } from '@/util/money'
 
 export type KeypadKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '.' | '+' | '-' | '清空' | '后退'
 
-/** The key rows as the keypad shows them; "0" is two keys wide. */
-export const KEY_ROWS: readonly (readonly KeypadKey[])[] = [
+/** A layout's cell: a key, or a page's own cell (drawn by the page's slot of that name). */
+export type KeypadCell = KeypadKey | '提交' | '完成' | 'date'
+export type KeypadRows = readonly (readonly KeypadCell[])[]
+
+/** The checkout's rows; "0" is two keys wide in a row of three. */
+export const KEY_ROWS: KeypadRows = [
   ['1', '2', '3', '清空'],
   ['4', '5', '6', '后退'],
   ['7', '8', '9', '+'],
   ['0', '.', '-'],
 ]
+
+/** The store expense form's rows: "提交" saves. */
+export const EXPENSE_ROWS: KeypadRows = [
+  ['1', '2', '3', '+'],
+  ['4', '5', '6', '-'],
+  ['7', '8', '9', '后退'],
+  ['.', '0', '清空', '提交'],
+]
+
+/** The bill form's rows: no "清空"; the date cell and "完成" are the page's. */
+export const BILL_ROWS: KeypadRows = [
+  ['1', '2', '3', 'date'],
+  ['4', '5', '6', '+'],
+  ['7', '8', '9', '-'],
+  ['.', '0', '后退', '完成'],
+]
+
+const KEYS = new Set<string>(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '+', '-', '清空', '后退'])
+export const isKey = (cell: KeypadCell): cell is KeypadKey => KEYS.has(cell)
+
+/** A keypad that starts from a stored amount: its text is the expression and the total. */
+export const keypadOf = (money: string): KeypadState => ({ join_data: money, total_money: money })
+
+/** The expense form's amount: empty while no digit was typed. */
+export const expenseMoney = (state: KeypadState): string => (typeof state.total_money === 'number' ? '' : state.total_money)
 
 export interface KeypadState {
   join_data: string
