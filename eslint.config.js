@@ -76,6 +76,16 @@ export default tseslint.config(
     },
   },
   {
+    // The app takes the contract as types; its plain codes come from "@quillora/contract/codes" and
+    // "@quillora/contract/rights", so no page pulls the schemas in (or needs the contract built).
+    files: ['app/**/*.{ts,vue}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        paths: [{ name: '@quillora/contract', allowTypeImports: true, message: 'import types only; plain codes from @quillora/contract/codes or /rights' }],
+      }],
+    },
+  },
+  {
     // Bodies and answers are typed from the contract, forms from their path's body: nothing in the
     // app is typed `any`.
     files: ['app/src/**/*.{ts,vue}'],

@@ -32,6 +32,7 @@ export default defineConfig({
       '@': fileURLToPath(new URL('./src', import.meta.url)),
       // The app takes only types and the plain constants from the contract, from its source.
       '@quillora/contract/rights': fileURLToPath(new URL('../contract/src/rights.ts', import.meta.url)),
+      '@quillora/contract/codes': fileURLToPath(new URL('../contract/src/codes.ts', import.meta.url)),
     },
   },
   server: { proxy: { '/index': api, '/uploads': api, '/h5': api } },

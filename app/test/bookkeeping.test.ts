@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { BILL_GLYPHS } from '@quillora/contract'
+import { BILL_GLYPHS } from '@quillora/contract/codes'
 import AmountKeypad from '@/components/amount-keypad.vue'
 import { GLYPHS } from '@/components/parts/glyphs'
 import { BILL_ROWS, emptyKeypad, EXPENSE_ROWS, expenseMoney, keypadOf, pressKey, type KeypadKey, type KeypadState } from '@/components/keypad'

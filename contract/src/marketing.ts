@@ -3,6 +3,7 @@
 // packages the store buys.
 import { Type, type TUnsafe } from '@sinclair/typebox'
 import { RIGHT } from './rights.js'
+import { CUSTOM_TEMPLATE_CLASS, CUSTOM_TEMPLATE_LIST, SMS_TEMPLATE_STATUS } from './codes.js'
 import { checkedInHandler, needs, path, SESSION } from './route.js'
 import {
   EMPTY_BODY, MAX_INT, NONE, body, date, dateTime, digits, id, int, intOrEmpty, list, money, oneOf, optionalId, paged, pageFields,
@@ -15,11 +16,7 @@ export const RESERVE_STATUS = { booked: 1, arrived: 2, cancelled: 3 } as const
 export const WARN_TIME_TYPE = { today: 1, days7: 2, days15: 3, days30: 4, month: 5, custom: 6 } as const
 /** `type` of the member reminders: new members, birthdays, membership expiry. */
 export const MARKETING_WARN = { newMember: 1, birthday: 2, expire: 3 } as const
-/** `status` of an SMS template: under review, approved, rejected. */
-export const SMS_TEMPLATE_STATUS = { review: 1, approved: 2, rejected: 3 } as const
-/** The one class a store's own templates are added under, and the class they are listed in. */
-export const CUSTOM_TEMPLATE_CLASS = '商家自定义'
-export const CUSTOM_TEMPLATE_LIST = '自定义'
+export { CUSTOM_TEMPLATE_CLASS, CUSTOM_TEMPLATE_LIST, SMS_TEMPLATE_STATUS }
 /** `pay_method` of an SMS purchase: its own pair of codes. */
 export const SMS_PAY_METHOD = { alipay: 1, wxpay: 2 } as const
 /** What the in-app payment reports back to /local_pay_confirm. */
