@@ -22,11 +22,16 @@ export function avatarOf(member: MemberHead): string {
   return member.head_img ? assetUrl(member.head_img) : DEFAULT_AVATAR
 }
 
-/** The props both headers take for the record and its mobile. */
+/** The props both headers take: the record, the bar's title and shortcut, how the mobile shows. */
 export interface MemberHeadProps {
   memberInfo?: MemberHead | null
+  title?: string
+  url?: string
+  rightIcon?: string
   show?: number | string
 }
+
+export const MEMBER_HEAD_DEFAULTS = { memberInfo: () => ({}), url: '', rightIcon: '', show: 0 }
 
 /** The record shown (an absent one reads as empty) and its mobile, masked as `show` says. */
 export function useMemberHead(props: MemberHeadProps) {
