@@ -1,6 +1,6 @@
 // What the two card sale forms share: the member and employees on load, the store's default points
 // rule, the points of the amount, the form check, the pay sheet and the send.
-import { inject, provide, reactive, ref, type InjectionKey } from 'vue'
+import { reactive, ref } from 'vue'
 import { ignoreEnded, myRequest } from '@/util/api'
 import { toBody, type FormOf } from '@/util/form'
 import { requestKey } from '@/util/requestKey'
@@ -14,6 +14,7 @@ import { groupAddress } from './payGroup'
 import { PAY_LIST } from './payMethods'
 import { cardFormMessage, cardPoints } from './recharge'
 import { useSaleMember } from './useSaleMember'
+import { provideCardSale } from './cardSale'
 
 type RuleRow = { id: number | string; money?: unknown; integral?: unknown; integral_rate?: string | number | null }
 
@@ -103,16 +104,6 @@ export function useCardRecharge(fields: Pick<CardForm, 'card_type'> & Partial<Ca
   const groupPay = () => void navigateTo(groupAddress(formSb))
 
   const sale = { loading, form, employeeOptions, payList, sheet, formSb, points, clearRule, setAmount, confirm, collect, groupPay }
-  provide(CARD_SALE, sale)
-  return sale
-}
-
-type CardSale = ReturnType<typeof useCardRecharge>
-const CARD_SALE: InjectionKey<CardSale> = Symbol('card-sale')
-
-/** The page's card sale, for the form part that shows it. */
-export function injectCardSale(): CardSale {
-  const sale = inject(CARD_SALE)
-  if (!sale) throw new Error('card-sale-form outside a card sale page')
+  provideCardSale(sale)
   return sale
 }
