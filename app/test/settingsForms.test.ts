@@ -57,6 +57,33 @@ describe('employee form', () => {
     expect(navigateBack).toHaveBeenCalled()
   })
 
+  it('picks each date in the one date popup, starting on the date the field holds', async () => {
+    const calls = scriptBackend({
+      '/store_select': () => ok(STORES),
+      '/employee_find': () => ok({ id: 4, name: '王芳', mobile: '13900000011', sex: 2, store_id: 2, birthday: '1990-01-02' }),
+      '/employee_edit': () => ok(null),
+    })
+    const { wrapper } = await mountPage(EmployeeAE, { id: '4' })
+    const dates = () => wrapper.findAll('input[placeholder="请选择日期"]')
+    const confirm = async () => {
+      ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
+      await flush()
+    }
+    await dates()[0]!.trigger('click')
+    await flush()
+    await confirm()
+    await dates()[1]!.trigger('click')
+    await flush()
+    await confirm()
+    expect(document.querySelector('.van-date-picker')).toBeNull()
+    const today = new Date()
+    const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`
+    expect(dates().map((d) => (d.element as HTMLInputElement).value)).toEqual(['1990-01-02', day, ''])
+    await button(wrapper, '保存').trigger('click')
+    await flush()
+    expect(sent(calls, '/employee_edit')[0]).toMatchObject({ birthday: '1990-01-02', entry_date: day })
+  })
+
   it('after a delete opens a new employee list in its place', async () => {
     const calls = scriptBackend({
       '/store_select': () => ok(STORES),

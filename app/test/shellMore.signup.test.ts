@@ -35,7 +35,7 @@ async function tap(wrapper: VueWrapper, text: string) {
   await el.trigger('click')
   await flush()
 }
-const smsControl = (wrapper: VueWrapper) => wrapper.find('.register__sms, .recover__sms').text()
+const smsControl = (wrapper: VueWrapper) => wrapper.find('.code-fields__sms').text()
 
 let pictures = 0
 const codeAnswer = () => ok({ img: `data:image/svg+xml;base64,PIC${++pictures}`, key: `k${pictures}` })
@@ -105,7 +105,7 @@ describe('registration', () => {
     expect(smsControl(wrapper)).toBe('重发(60)s')
     await vi.advanceTimersByTimeAsync(1000)
     expect(smsControl(wrapper)).toBe('重发(59)s')
-    await wrapper.find('.register__sms').trigger('click')
+    await wrapper.find('.code-fields__sms').trigger('click')
     await flush()
     expect(calls.filter((c) => c.url === '/get_sms_captcha')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(59000)

@@ -84,19 +84,24 @@ function orderSelect(db: DB, scope: Scope, journal: typeof JOURNAL.recharge | ty
 
 type OrderRow = Awaited<ReturnType<ReturnType<typeof orderSelect>['executeTakeFirstOrThrow']>>
 
+// What every journal row shows, whichever journal it comes from.
+type HeadRow = Pick<OrderRow, 'id' | 'order_no' | 'status' | 'name' | 'money' | 'integral' | 'employee_name' | 'admin_name' | 'created_at'> & { pay_method: number | null }
+
+const recordHead = (r: HeadRow) => ({
+  id: r.id,
+  order_no: r.order_no,
+  status: r.status,
+  name: r.name,
+  money: centsToText(r.money),
+  integral: r.integral,
+  pay_method_name: payMethodName(r.pay_method),
+  employee_name: r.employee_name,
+  admin_name: r.admin_name,
+  created_at: r.created_at,
+})
+
 function toOrderRecord(journal: Journal, r: OrderRow) {
-  const common = {
-    id: r.id,
-    order_no: r.order_no,
-    status: r.status,
-    name: r.name,
-    money: centsToText(r.money),
-    integral: r.integral,
-    pay_method_name: payMethodName(r.pay_method),
-    employee_name: r.employee_name,
-    admin_name: r.admin_name,
-    created_at: r.created_at,
-  }
+  const common = recordHead(r)
   if (journal === JOURNAL.recharge) {
     return {
       ...common,
@@ -142,17 +147,8 @@ type CardRow = Awaited<ReturnType<ReturnType<typeof cardSelect>['executeTakeFirs
 
 function toCardRecord(r: CardRow) {
   return {
-    id: r.id,
-    order_no: r.order_no,
-    status: r.status,
+    ...recordHead(r),
     type: r.type,
-    name: r.name,
-    money: centsToText(r.money),
-    integral: r.integral,
-    pay_method_name: payMethodName(r.pay_method),
-    employee_name: r.employee_name,
-    admin_name: r.admin_name,
-    created_at: r.created_at,
     expense: centsToText(r.expense),
     proof_img: r.proof_img,
     product_name: r.product_name,

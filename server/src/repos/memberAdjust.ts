@@ -7,7 +7,7 @@ import { Refusal } from '../http/envelope.js'
 import type { Session } from '../http/session.js'
 import { hashPassword, verifyPassword } from '../security/passwords.js'
 import { BALANCE_TYPE, INTEGRAL_TYPE, setBalance, setIntegral } from './ledger.js'
-import { MEMBER_MSG, updateLiveMember } from './members.js'
+import { MEMBER_MSG, memberInTransaction, updateLiveMember } from './members.js'
 
 export const ADJUST_MSG = {
   balanceNegative: '调整后余额不能小于0',
@@ -22,19 +22,6 @@ export const ADJUST_MSG = {
 
 type Trx = Transaction<Database>
 
-// The one connection runs one transaction at a time, so what is read here is what the write replaces.
-async function liveMember(trx: Trx, merchantId: number, id: number) {
-  const m = await trx
-    .selectFrom('members')
-    .select(['id', 'balance', 'integral', 'password_hash'])
-    .where('id', '=', id)
-    .where('merchant_id', '=', merchantId)
-    .where('is_del', '=', 0)
-    .executeTakeFirst()
-  if (!m) throw new Refusal(MEMBER_MSG.notFound)
-  return m
-}
-
 const FIGURES = {
   balance: { set: setBalance, type: BALANCE_TYPE.adjustment, negative: ADJUST_MSG.balanceNegative },
   integral: { set: setIntegral, type: INTEGRAL_TYPE.adjustment, negative: ADJUST_MSG.integralNegative },
@@ -44,7 +31,7 @@ const FIGURES = {
 export function adjustFigure(db: DB, s: Session, memberId: number, figure: keyof typeof FIGURES, change: number, remark: string): Promise<void> {
   const f = FIGURES[figure]
   return db.transaction().execute(async (trx) => {
-    const m = await liveMember(trx, s.merchantId, memberId)
+    const m = await memberInTransaction(trx, s.merchantId, memberId)
     const after = m[figure] + change
     if (after < 0) throw new Refusal(f.negative)
     await f.set(trx, s, m.id, after, f.type, remark, m[figure])
@@ -79,7 +66,7 @@ export async function assertCardNoChangeFree(trx: DB | Trx, merchantId: number, 
 
 export function changeCardNo(db: DB, merchantId: number, memberId: number, no: string): Promise<void> {
   return db.transaction().execute(async (trx) => {
-    await liveMember(trx, merchantId, memberId)
+    await memberInTransaction(trx, merchantId, memberId)
     await assertCardNoChangeFree(trx, merchantId, memberId, no)
     await trx.updateTable('members').set({ no }).where('id', '=', memberId).execute()
   })
@@ -95,7 +82,7 @@ export const PASSWORD_LOCK_MS = 15 * 60 * 1000
 export async function setPaymentPassword(db: DB, merchantId: number, memberId: number, password: string, open: number | undefined): Promise<void> {
   const hash = password ? await hashPassword(password) : ''
   await db.transaction().execute(async (trx) => {
-    const m = await liveMember(trx, merchantId, memberId)
+    const m = await memberInTransaction(trx, merchantId, memberId)
     const set: { password_hash?: string; is_open_password?: number } = {}
     if (hash) set.password_hash = hash
     if (open !== undefined) set.is_open_password = open

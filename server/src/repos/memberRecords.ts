@@ -1,7 +1,8 @@
 // One member's history (balance, points, cards, consumptions, exchanges), the member's prepaid
 // cards, and the member's reminder thresholds.
-import { sql } from 'kysely'
+import { sql, type SelectQueryBuilder } from 'kysely'
 import type { DB } from '../db/connection.js'
+import type { Database } from '../db/schema.js'
 import { Refusal } from '../http/envelope.js'
 import type { Page } from '../http/paging.js'
 import { centsToText } from '../util/money.js'
@@ -23,29 +24,32 @@ const ORDER_CONSUMPTION = 2
 
 // ---- the member's history, newest first, across the merchant's stores ----------------------
 
-export async function balanceHistory(db: DB, merchantId: number, memberId: number, p: Page) {
-  const rows = await db
-    .selectFrom('member_balance_record')
-    .select(['id', 'type', 'money', 'give_money', 'balance', 'remark', 'proof_img', 'created_at'])
+type HistoryTable = 'member_balance_record' | 'member_integral_record'
+
+// The builder cannot narrow the columns of a table chosen by a type parameter; both journals
+// carry id, member_id and merchant_id, so the page is written for one of them.
+function newestOfMember<T extends HistoryTable, O>(q: SelectQueryBuilder<Database, T, O>, merchantId: number, memberId: number, p: Page): Promise<O[]> {
+  return (q as unknown as SelectQueryBuilder<Database, 'member_balance_record', O>)
     .where('member_id', '=', memberId)
     .where('merchant_id', '=', merchantId)
     .orderBy('id', 'desc')
     .limit(p.page_size)
     .offset(p.offset)
     .execute()
+}
+
+export async function balanceHistory(db: DB, merchantId: number, memberId: number, p: Page) {
+  const rows = await newestOfMember(
+    db.selectFrom('member_balance_record').select(['id', 'type', 'money', 'give_money', 'balance', 'remark', 'proof_img', 'created_at']),
+    merchantId,
+    memberId,
+    p,
+  )
   return rows.map((r) => ({ ...r, money: centsToText(r.money), give_money: centsToText(r.give_money), balance: centsToText(r.balance) }))
 }
 
 export function integralHistory(db: DB, merchantId: number, memberId: number, p: Page) {
-  return db
-    .selectFrom('member_integral_record')
-    .select(['id', 'type', 'num', 'integral', 'remark', 'created_at'])
-    .where('member_id', '=', memberId)
-    .where('merchant_id', '=', merchantId)
-    .orderBy('id', 'desc')
-    .limit(p.page_size)
-    .offset(p.offset)
-    .execute()
+  return newestOfMember(db.selectFrom('member_integral_record').select(['id', 'type', 'num', 'integral', 'remark', 'created_at']), merchantId, memberId, p)
 }
 
 /** Completed product and quick consumptions: parked and cancelled orders are not among them. */

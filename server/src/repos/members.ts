@@ -579,11 +579,11 @@ export function recoverMember(db: DB, merchantId: number, id: number): Promise<v
 
 type Trx = Transaction<Database>
 
-// The connection runs one transaction at a time, so the values read here are the ones the update replaces.
-async function memberInTransaction(trx: Trx, merchantId: number, id: number) {
+/** A live member read inside a write's transaction; the connection runs one transaction at a time, so the values read here are the ones the update replaces. */
+export async function memberInTransaction(trx: Trx, merchantId: number, id: number) {
   const m = await trx
     .selectFrom('members')
-    .select(['id', 'balance', 'integral'])
+    .select(['id', 'balance', 'integral', 'password_hash'])
     .where('id', '=', id)
     .where('merchant_id', '=', merchantId)
     .where('is_del', '=', 0)

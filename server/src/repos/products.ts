@@ -8,6 +8,7 @@ import { centsToText } from '../util/money.js'
 import { localDateTime } from '../util/time.js'
 import { likeLiteral } from '../db/like.js'
 import { namedList } from './namedLists.js'
+import { updateLiveRow } from './liveRows.js'
 
 export const PRODUCT_MSG = {
   notFound: '商品不存在',
@@ -182,15 +183,7 @@ export async function addProduct(
 
 // Writes a live product of this store; any other id is refused as unknown.
 export async function updateProduct(db: DB, scope: StoreScope, id: number, set: ProductFields | { is_del: number; deleted_at: string }): Promise<void> {
-  const r = await db
-    .updateTable('products')
-    .set(set)
-    .where('id', '=', id)
-    .where('merchant_id', '=', scope.merchantId)
-    .where('store_id', '=', scope.storeId)
-    .where('is_del', '=', 0)
-    .executeTakeFirst()
-  if (r.numUpdatedRows === 0n) throw new Refusal(PRODUCT_MSG.notFound)
+  await updateLiveRow(db, 'products', scope, id, set, PRODUCT_MSG.notFound)
 }
 
 // Bills and stock records that name the product keep their lines: the row stays, marked deleted.

@@ -33,6 +33,17 @@ export interface StatisticsRow {
 
 export const sum = (e: Expression<unknown> | string) => sql<number>`coalesce(sum(${typeof e === 'string' ? sql.ref(e) : e}), 0)`
 
+/** One page of bills by supplier, the most money first; a caller may select more sums over the same groups. */
+export function bySupplier(booked: ReturnType<typeof bills>, p: Page) {
+  return booked
+    .select([sql<number>`coalesce(b.supplier_id, 0)`.as('supplier_id'), sql<string>`max(b.supplier_name)`.as('supplier_name'), sum('b.num').as('num'), sum('b.money').as('money')])
+    .groupBy('b.supplier_id')
+    .orderBy('money', 'desc')
+    .orderBy('supplier_id', 'desc')
+    .limit(p.page_size)
+    .offset(p.offset)
+}
+
 /** The period's figures and one page of rows by bill, product or supplier, over booked bills. */
 export async function billStatistics(db: DB, scope: StoreScope, q: StatisticsQuery, p: Page) {
   const counting = q.type === BILL_TYPE.stockTaking
@@ -67,14 +78,7 @@ export async function billStatistics(db: DB, scope: StoreScope, q: StatisticsQue
       .execute()
     rows = found.map((r) => ({ ...empty, ...r, id: r.product_id, money: centsToText(r.money) }))
   } else {
-    const found = await booked()
-      .select([sql<number>`coalesce(b.supplier_id, 0)`.as('supplier_id'), sql<string>`max(b.supplier_name)`.as('supplier_name'), sum('b.num').as('num'), sum('b.money').as('money')])
-      .groupBy('b.supplier_id')
-      .orderBy('money', 'desc')
-      .orderBy('supplier_id', 'desc')
-      .limit(p.page_size)
-      .offset(p.offset)
-      .execute()
+    const found = await bySupplier(booked(), p).execute()
     rows = found.map((r) => ({ ...empty, ...r, id: r.supplier_id, money: centsToText(r.money) }))
   }
   return { num: figures.num, money: centsToText(figures.money), rows }

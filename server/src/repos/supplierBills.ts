@@ -8,7 +8,7 @@ import type { Page } from '../http/paging.js'
 import { centsToText } from '../util/money.js'
 import { bills } from './stockBills.js'
 import type { PeriodFilter } from '../util/periods.js'
-import { sum } from './stockStatistics.js'
+import { bySupplier, sum } from './stockStatistics.js'
 
 export interface SupplierBillQuery extends PeriodFilter {
   search?: string
@@ -36,14 +36,7 @@ export async function supplierBills(db: DB, scope: StoreScope, q: SupplierBillQu
   }
   const paid = sql`coalesce(b.pay_money, 0)`
   const figures = await base.select([sum('b.money').as('money'), sum(paid).as('pay_money')]).executeTakeFirstOrThrow()
-  const rows = await base
-    .select([sql<number>`coalesce(b.supplier_id, 0)`.as('supplier_id'), sql<string>`max(b.supplier_name)`.as('supplier_name'), sum('b.money').as('money'), sum(paid).as('pay_money'), sum('b.num').as('num')])
-    .groupBy('b.supplier_id')
-    .orderBy('money', 'desc')
-    .orderBy('supplier_id', 'desc')
-    .limit(p.page_size)
-    .offset(p.offset)
-    .execute()
+  const rows = await bySupplier(base, p).select(sum(paid).as('pay_money')).execute()
   return {
     money: centsToText(figures.money),
     pay_money: centsToText(figures.pay_money),

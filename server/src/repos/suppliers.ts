@@ -4,6 +4,7 @@ import { Refusal } from '../http/envelope.js'
 import type { Page } from '../http/paging.js'
 import { localDateTime } from '../util/time.js'
 import { likeLiteral } from '../db/like.js'
+import { updateLiveRow } from './liveRows.js'
 import type { StoreScope } from './products.js'
 
 export const SUPPLIER_MSG = {
@@ -72,15 +73,7 @@ async function updateLive(db: DB, scope: StoreScope, id: number, set: SupplierFi
     if (!(await findSupplier(db, scope, id))) throw new Refusal(SUPPLIER_MSG.notFound)
     return
   }
-  const r = await db
-    .updateTable('suppliers')
-    .set(set)
-    .where('id', '=', id)
-    .where('merchant_id', '=', scope.merchantId)
-    .where('store_id', '=', scope.storeId)
-    .where('is_del', '=', 0)
-    .executeTakeFirst()
-  if (r.numUpdatedRows === 0n) throw new Refusal(SUPPLIER_MSG.notFound)
+  await updateLiveRow(db, 'suppliers', scope, id, set, SUPPLIER_MSG.notFound)
 }
 
 export function editSupplier(db: DB, scope: StoreScope, id: number, f: SupplierFields): Promise<void> {

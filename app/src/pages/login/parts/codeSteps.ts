@@ -32,6 +32,9 @@ export function createCountdown(lessTime: Ref<number>) {
  * The form carries `username`, `key`, `captcha` and `type`; the whole form goes to
  * `/get_sms_captcha`, as the backend expects.
  */
+/** The fields the code steps read and fill, first in both forms that send a code. */
+export const codeFormFields = () => ({ username: '', key: '', captcha: '', smsCaptcha: '', password: '' })
+
 export function useSmsCode(formSb: SentBody<'/get_sms_captcha'>) {
   const img = ref('')
   const lessTime = ref(0)

@@ -14,6 +14,7 @@ import { groupAddress } from './payGroup'
 import { PAY_LIST } from './payMethods'
 import { cardFormMessage, cardPoints } from './recharge'
 import { useSaleMember } from './useSaleMember'
+import { provideCardSale } from './cardSale'
 
 type RuleRow = { id: number | string; money?: unknown; integral?: unknown; integral_rate?: string | number | null }
 
@@ -101,5 +102,7 @@ export function useCardRecharge(fields: Pick<CardForm, 'card_type'> & Partial<Ca
 
   const groupPay = () => void navigateTo(groupAddress(formSb))
 
-  return { loading, form, employeeOptions, payList, sheet, formSb, points, clearRule, setAmount, confirm, collect, groupPay }
+  const sale = { loading, form, employeeOptions, payList, sheet, formSb, points, clearRule, setAmount, confirm, collect, groupPay }
+  provideCardSale(sale)
+  return sale
 }
