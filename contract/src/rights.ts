@@ -87,6 +87,18 @@ export const RIGHT = {
   memberConsumeRecord: '/pages/index/member/memberRecord/memberConsumeRecord',
   memberCardTypeRecord: '/pages/index/member/memberRecord/memberCardTypeRecord',
   memberCanUseCardType: '/pages/index/member/memberRecord/memberCanUseCardType',
+  // The reports tab's tiles; a tile's whole target is its right, query included.
+  turnoverReport: '/pages/report/business/businessStatistic',
+  cashBillReport: '/pages/report/business/cashBillStatistic',
+  rechargeReport: '/pages/report/business/rechargeConsumeStatistic?type=1',
+  consumeReport: '/pages/report/business/rechargeConsumeStatistic?type=2',
+  profitReport: '/pages/report/businessAnalysis/storeGeneralSituation',
+  salaryReport: '/pages/report/businessAnalysis/employeeSalary',
+  memberAnalysisReport: '/pages/report/businessAnalysis/memberAnalysis',
+  productSellReport: '/pages/report/businessAnalysis/productSellAnalyse',
+  employeeSaleReport: '/pages/report/businessAnalysis/employeeSale',
+  memberRegisterReport: '/pages/report/memberRegister',
+  memberBalanceReport: '/pages/report/memberBalance',
   integralExchangeReport: '/pages/report/integralExchange/integralExchange',
   // The settings hub's rows: stores, login accounts, roles, employees and points rules.
   stores: '/pages/index/set/store/store',

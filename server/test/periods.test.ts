@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/connection.js'
 import { Refusal } from '../src/http/envelope.js'
 import {
-  codedPeriod, customRange, PERIOD_CODES, PERIOD_MSG, periodBounds, periodOf, seriesOf, stepOf, stepsOf, type PeriodName,
+  codedPeriod, customRange, PERIOD_CODES, PERIOD_MSG, periodBounds, periodOf, REPORT_PERIOD_MSG, reportPeriod, seriesOf, stepOf, stepsOf, type PeriodName,
 } from '../src/util/periods.js'
 
 const day = (d: string, next: string) => ({ from: `${d} 00:00:00`, to: `${next} 00:00:00` })
@@ -71,6 +71,33 @@ describe('custom ranges', () => {
       { from: '2024-03-10 00:00:00', to: '9999' },
     ])
     expect(periodBounds(PERIOD_CODES.time, { time_type: 4, end_time: '2024-02-29' }, now)).toEqual([{ from: '', to: '2024-03-01 00:00:00' }])
+  })
+})
+
+describe('report periods', () => {
+  const now = new Date(2024, 2, 15, 10)
+
+  it('names each table\'s periods and takes a whole year of days', () => {
+    expect(reportPeriod(PERIOD_CODES.monthTime, 1, undefined, undefined, now)).toEqual(day('2024-02-01', '2024-03-01'))
+    expect(reportPeriod(PERIOD_CODES.saleTime, 2, undefined, undefined, now)).toEqual(day('2024-03-01', '2024-04-01'))
+    expect(reportPeriod(PERIOD_CODES.time, 4, '2024-01-01', '2024-12-31')).toEqual(day('2024-01-01', '2025-01-01'))
+  })
+
+  it.each([
+    ['no dates', undefined, undefined],
+    ['a start only', '2024-01-01', undefined],
+    ['empty texts', '', ''],
+  ])('answers a custom code with %s as nothing to sum', (_name, start, end) => {
+    expect(reportPeriod(PERIOD_CODES.time, 4, start, end)).toBeNull()
+  })
+
+  it.each([
+    ['a day the calendar lacks', PERIOD_CODES.time, 4, '2023-02-29', '2023-03-01', REPORT_PERIOD_MSG.range],
+    ['an end before the start', PERIOD_CODES.date, 4, '2024-03-02', '2024-03-01', REPORT_PERIOD_MSG.range],
+    ['367 days', PERIOD_CODES.time, 4, '2024-01-01', '2025-01-01', REPORT_PERIOD_MSG.year],
+    ['a code outside the table', PERIOD_CODES.saleTime, 4, undefined, undefined, REPORT_PERIOD_MSG.code],
+  ])('refuses %s', (_name, codes, code, start, end, msg) => {
+    expect(() => reportPeriod(codes, code, start, end)).toThrow(new Refusal(msg))
   })
 })
 

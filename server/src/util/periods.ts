@@ -76,6 +76,30 @@ export function codedPeriod(codes: PeriodCodes, code: number | undefined, start?
   return name === 'custom' ? customRange(start, end) : periodOf(name, now)
 }
 
+export const REPORT_PERIOD_MSG = {
+  range: '日期范围有误',
+  year: '日期范围不能超过一年',
+  code: '时间类型有误',
+} as const
+
+/** The longest custom range a report sums, in days, both ends included. */
+export const REPORT_RANGE_DAYS = 366
+
+/**
+ * A report's period from its code and dates. A custom code sent without both dates is an unchosen
+ * picker and gives null: the report answers empty. Dates must be real, in order and at most a
+ * year apart; a code outside the page's table is refused.
+ */
+export function reportPeriod(codes: PeriodCodes, code: number | undefined, start?: string, end?: string, now = new Date()): Period | null {
+  const name = code === undefined ? undefined : codes[code]
+  if (name === undefined) throw new Refusal(REPORT_PERIOD_MSG.code)
+  if (name !== 'custom') return periodOf(name, now)
+  if (!start || !end) return null
+  if (!isRealDate(start) || !isRealDate(end) || start > end) throw new Refusal(REPORT_PERIOD_MSG.range)
+  if (addDays(start, REPORT_RANGE_DAYS - 1) < end) throw new Refusal(REPORT_PERIOD_MSG.year)
+  return dayRange(start, end)
+}
+
 /** A list's period filter as the pages send it: the code and, for a range, its first and last day. */
 export interface PeriodFilter {
   time_type?: number
