@@ -21,6 +21,7 @@ import { parkedPaths } from './parked.js'
 import { preferencePaths } from './preferences.js'
 import { productPaths } from './products.js'
 import { rechargePaths } from './recharge.js'
+import { reportProductPaths } from './reportProducts.js'
 import { sessionPaths } from './session.js'
 import { stockPaths } from './stock.js'
 import { storePaths } from './stores.js'
@@ -55,6 +56,7 @@ export const contract = {
   ...voucherPaths,
   ...videoPaths,
   ...bookkeepingPaths,
+  ...reportProductPaths,
 }
 
 export type Contract = typeof contract
@@ -98,6 +100,7 @@ export {
   CUSTOM_TEMPLATE_CLASS, CUSTOM_TEMPLATE_LIST, MARKETING_WARN, PAY_RESULT, RESERVE_STATUS, SMS_PAY_METHOD, SMS_TEMPLATE_STATUS, WARN_TIME_TYPE,
 } from './marketing.js'
 export type { ParkedContent, ParkedLine } from './parked.js'
+export { PRODUCT_ANALYSE_TYPE, PRODUCT_SORT_FIELDS, PRODUCT_SORT_MSG, type ProductSortField } from './reportProducts.js'
 export * as fields from './schema.js'
 export { FISSION_TYPES } from './fission.js'
 export { VOUCHER_RIGHT, VOUCHER_TYPES } from './vouchers.js'
