@@ -21,6 +21,7 @@ import { parkedPaths } from './parked.js'
 import { preferencePaths } from './preferences.js'
 import { productPaths } from './products.js'
 import { rechargePaths } from './recharge.js'
+import { reportStaffPaths } from './reportStaff.js'
 import { sessionPaths } from './session.js'
 import { stockPaths } from './stock.js'
 import { storePaths } from './stores.js'
@@ -55,6 +56,7 @@ export const contract = {
   ...voucherPaths,
   ...videoPaths,
   ...bookkeepingPaths,
+  ...reportStaffPaths,
 }
 
 export type Contract = typeof contract
@@ -103,3 +105,4 @@ export { FISSION_TYPES } from './fission.js'
 export { VOUCHER_RIGHT, VOUCHER_TYPES } from './vouchers.js'
 export { BILL_DATE_TYPE, BILL_TYPE_CODE } from './bookkeeping.js'
 export { BILL_GLYPH_GROUPS, BILL_GLYPHS, type BillGlyph } from './glyphs.js'
+export { EMPLOYEE_SALE_TYPE, SALARY_TIME_TYPE, SALE_TIME_TYPE } from './reportStaff.js'
