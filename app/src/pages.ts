@@ -243,6 +243,8 @@ export const pages: PageOptions[] = [
   { path: 'pages/member/superFission/video' },
   { path: 'pages/video/videoNav', title: '使用视频教程' },
   { path: 'pages/video/video' },
+  { path: 'pages/report/businessAnalysis/productSellAnalyse', pullDown: true },
+  { path: 'pages/report/businessAnalysis/productSellAnalyseCondition', title: '条件筛选' },
 ]
 
 /**
@@ -252,7 +254,7 @@ export const pages: PageOptions[] = [
 const PLANNED = `
 report: report memberBalance memberBalanceCondition memberRegister memberRegisterDetail
 report/business: businessStatistic cashBillStatistic rccPayMethodBill rccPayMethodBillDetail rechargeConsumeStatistic
-report/businessAnalysis: storeGeneralSituation storeGeneralSituationDetail employeeSalary employeeSale employeeSaleType employeeSaleTypeDetail memberAnalysis productSellAnalyse productSellAnalyseCondition
+report/businessAnalysis: storeGeneralSituation storeGeneralSituationDetail employeeSalary employeeSale employeeSaleType employeeSaleTypeDetail memberAnalysis
 report/integralExchange: integralExchange
 `
 
