@@ -7,10 +7,9 @@
 // the contract yet is listed as not built. Figures only: nothing here fails on a number.
 import { contract } from '@quillora/contract'
 import SQLite from 'better-sqlite3'
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { performance } from 'node:perf_hooks'
 import { buildApp } from '../src/app.js'
 import { openDatabase } from '../src/db/connection.js'
@@ -18,6 +17,7 @@ import { migrateToLatest } from '../src/db/migrate.js'
 import { seedDemo } from '../src/seed/index.js'
 import { addDays, today } from '../src/util/dates.js'
 import { startApp, stopApp } from './app.js'
+import { cachedCopy } from './cache.js'
 import { apiClient, type Body } from './http.js'
 import { PASSWORD, seeded, SURNAMES, GIVEN } from './seed.js'
 import { timeCalls } from './timing.js'
@@ -35,9 +35,6 @@ const ROUNDS = 200
 const WARMUP = 20
 // Raised whenever the rows seeded change, so an old cache is not measured as the new one.
 const VERSION = 1
-
-const CACHE = fileURLToPath(new URL('../node_modules/.cache/quillora-bench/', import.meta.url))
-const cached = join(CACHE, `reports-v${VERSION}.db`)
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -194,26 +191,7 @@ async function build(file: string): Promise<void> {
   sqlite.close()
 }
 
-async function seed(dataDir: string): Promise<{ seconds: number; built: boolean }> {
-  const started = performance.now()
-  const built = !existsSync(cached)
-  if (built) {
-    mkdirSync(CACHE, { recursive: true })
-    const partial = `${cached}.part`
-    rmSync(partial, { force: true })
-    rmSync(`${partial}-wal`, { force: true })
-    rmSync(`${partial}-shm`, { force: true })
-    await build(partial)
-    renameSync(partial, cached)
-  }
-  const file = join(dataDir, 'quillora.db')
-  copyFileSync(cached, file)
-  // Migrations added since the cache was built run on the copy, as on a shop's own database.
-  const db = openDatabase(file)
-  await migrateToLatest(db)
-  await db.destroy()
-  return { seconds: (performance.now() - started) / 1000, built }
-}
+const seed = (dataDir: string) => cachedCopy(`reports-v${VERSION}.db`, dataDir, build)
 
 type Statement = [sql: string, params: unknown[]]
 
