@@ -2,6 +2,9 @@
 // and the cards of its layout. Values are shown as the server sends them.
 import type { EntryDetail, EntryRecord } from '@quillora/contract'
 
+/** The kinds with a layout of their own. */
+export const ENTRY_DETAIL_TYPES = [1, 2, 3, 4, 5] as const
+
 export const DEFAULT_PRODUCT_PICTURE = '/static/img/product.png'
 
 /** The detail page's title by `detail_type`; a code without a name of its own is a bill. */
