@@ -250,6 +250,8 @@ export const pages: PageOptions[] = [
   { path: 'pages/report/business/rccPayMethodBill', pullDown: true },
   { path: 'pages/report/business/rccPayMethodBillDetail' },
   { path: 'pages/report/business/rechargeConsumeStatistic', pullDown: true },
+  { path: 'pages/report/businessAnalysis/productSellAnalyse', pullDown: true },
+  { path: 'pages/report/businessAnalysis/productSellAnalyseCondition', title: '条件筛选' },
 ]
 
 /**
@@ -258,7 +260,7 @@ export const pages: PageOptions[] = [
  */
 const PLANNED = `
 report: memberBalance memberBalanceCondition memberRegister memberRegisterDetail
-report/businessAnalysis: storeGeneralSituation storeGeneralSituationDetail employeeSalary employeeSale employeeSaleType employeeSaleTypeDetail memberAnalysis productSellAnalyse productSellAnalyseCondition
+report/businessAnalysis: storeGeneralSituation storeGeneralSituationDetail employeeSalary employeeSale employeeSaleType employeeSaleTypeDetail memberAnalysis
 report/integralExchange: integralExchange
 `
 
