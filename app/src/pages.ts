@@ -243,6 +243,10 @@ export const pages: PageOptions[] = [
   { path: 'pages/member/superFission/video' },
   { path: 'pages/video/videoNav', title: '使用视频教程' },
   { path: 'pages/video/video' },
+  { path: 'pages/report/businessAnalysis/employeeSalary', pullDown: true },
+  { path: 'pages/report/businessAnalysis/employeeSale', pullDown: true },
+  { path: 'pages/report/businessAnalysis/employeeSaleType', title: '员工销售分类统计', pullDown: true },
+  { path: 'pages/report/businessAnalysis/employeeSaleTypeDetail', title: '销售分类明细', pullDown: true },
 ]
 
 /**
@@ -252,7 +256,7 @@ export const pages: PageOptions[] = [
 const PLANNED = `
 report: report memberBalance memberBalanceCondition memberRegister memberRegisterDetail
 report/business: businessStatistic cashBillStatistic rccPayMethodBill rccPayMethodBillDetail rechargeConsumeStatistic
-report/businessAnalysis: storeGeneralSituation storeGeneralSituationDetail employeeSalary employeeSale employeeSaleType employeeSaleTypeDetail memberAnalysis productSellAnalyse productSellAnalyseCondition
+report/businessAnalysis: storeGeneralSituation storeGeneralSituationDetail memberAnalysis productSellAnalyse productSellAnalyseCondition
 report/integralExchange: integralExchange
 `
 
