@@ -17,7 +17,5 @@ export const plannedPages: PageOptions[] = [
   { path: 'pages/report/businessAnalysis/storeGeneralSituation', title: '盈亏概况', pullDown: true },
   { path: 'pages/report/businessAnalysis/storeGeneralSituationDetail', pullDown: true },
   { path: 'pages/report/businessAnalysis/memberAnalysis', pullDown: true },
-  { path: 'pages/report/businessAnalysis/productSellAnalyse', pullDown: true },
-  { path: 'pages/report/businessAnalysis/productSellAnalyseCondition', title: '条件筛选' },
   { path: 'pages/report/integralExchange/integralExchange', pullDown: true },
 ]

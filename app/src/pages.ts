@@ -247,6 +247,8 @@ export const pages: PageOptions[] = [
   { path: 'pages/report/businessAnalysis/employeeSale', pullDown: true },
   { path: 'pages/report/businessAnalysis/employeeSaleType', title: '员工销售分类统计', pullDown: true },
   { path: 'pages/report/businessAnalysis/employeeSaleTypeDetail', title: '销售分类明细', pullDown: true },
+  { path: 'pages/report/businessAnalysis/productSellAnalyse', pullDown: true },
+  { path: 'pages/report/businessAnalysis/productSellAnalyseCondition', title: '条件筛选' },
 ]
 
 /**
@@ -256,7 +258,7 @@ export const pages: PageOptions[] = [
 const PLANNED = `
 report: report memberBalance memberBalanceCondition memberRegister memberRegisterDetail
 report/business: businessStatistic cashBillStatistic rccPayMethodBill rccPayMethodBillDetail rechargeConsumeStatistic
-report/businessAnalysis: storeGeneralSituation storeGeneralSituationDetail memberAnalysis productSellAnalyse productSellAnalyseCondition
+report/businessAnalysis: storeGeneralSituation storeGeneralSituationDetail memberAnalysis
 report/integralExchange: integralExchange
 `
 

@@ -8,3 +8,9 @@ export const SMS_TEMPLATE_STATUS = { review: 1, approved: 2, rejected: 3 } as co
 /** The one class a store's own templates are added under, and the class they are listed in. */
 export const CUSTOM_TEMPLATE_CLASS = '商家自定义'
 export const CUSTOM_TEMPLATE_LIST = '自定义'
+
+/** `type` of the product sales analysis: goods, cards, both, Douyin and Meituan vouchers; there is no 4. */
+export const PRODUCT_ANALYSE_TYPE = { goods: 1, cards: 2, all: 3, douyin: 5, meituan: 6 } as const
+/** `sort_filed` of the product sales analysis (the field is spelled so on the wire). */
+export const PRODUCT_SORT_FIELDS = ['total_sell_price', 'profit_money', 'num'] as const
+export type ProductSortField = (typeof PRODUCT_SORT_FIELDS)[number]

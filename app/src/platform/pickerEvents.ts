@@ -4,6 +4,7 @@
 // Every later picker adds its event here.
 
 import type { DataOf, SentBody } from '@quillora/contract'
+import type { ProductSortField } from '@quillora/contract/codes'
 import { getCurrentInstance, onUnmounted } from 'vue'
 import { emit, off, on } from './events'
 import { onShow, runStep, usePageContext, type PageContext, type Step } from './page'
@@ -187,6 +188,8 @@ export interface PickerEvents {
   product_select_ids: number[]
   /** An expense pay account's name, as the expense form stores it. */
   store_expense_pay_method: string
+  /** The product sales analysis' sort field, from its condition page. */
+  product_sell_analyse_con: ProductSortField
 }
 
 /** A coupon template as the coupon list answers it. */
