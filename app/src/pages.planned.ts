@@ -10,10 +10,6 @@ export const plannedPages: PageOptions[] = [
   { path: 'pages/report/memberRegisterDetail', pullDown: true },
   { path: 'pages/report/businessAnalysis/storeGeneralSituation', title: '盈亏概况', pullDown: true },
   { path: 'pages/report/businessAnalysis/storeGeneralSituationDetail', pullDown: true },
-  { path: 'pages/report/businessAnalysis/employeeSalary', pullDown: true },
-  { path: 'pages/report/businessAnalysis/employeeSale', pullDown: true },
-  { path: 'pages/report/businessAnalysis/employeeSaleType', title: '员工销售分类统计', pullDown: true },
-  { path: 'pages/report/businessAnalysis/employeeSaleTypeDetail', title: '销售分类明细', pullDown: true },
   { path: 'pages/report/businessAnalysis/memberAnalysis', pullDown: true },
   { path: 'pages/report/integralExchange/integralExchange', pullDown: true },
 ]

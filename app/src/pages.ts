@@ -250,6 +250,10 @@ export const pages: PageOptions[] = [
   { path: 'pages/report/business/rccPayMethodBill', pullDown: true },
   { path: 'pages/report/business/rccPayMethodBillDetail' },
   { path: 'pages/report/business/rechargeConsumeStatistic', pullDown: true },
+  { path: 'pages/report/businessAnalysis/employeeSalary', pullDown: true },
+  { path: 'pages/report/businessAnalysis/employeeSale', pullDown: true },
+  { path: 'pages/report/businessAnalysis/employeeSaleType', title: '员工销售分类统计', pullDown: true },
+  { path: 'pages/report/businessAnalysis/employeeSaleTypeDetail', title: '销售分类明细', pullDown: true },
   { path: 'pages/report/businessAnalysis/productSellAnalyse', pullDown: true },
   { path: 'pages/report/businessAnalysis/productSellAnalyseCondition', title: '条件筛选' },
 ]
@@ -260,7 +264,7 @@ export const pages: PageOptions[] = [
  */
 const PLANNED = `
 report: memberBalance memberBalanceCondition memberRegister memberRegisterDetail
-report/businessAnalysis: storeGeneralSituation storeGeneralSituationDetail employeeSalary employeeSale employeeSaleType employeeSaleTypeDetail memberAnalysis
+report/businessAnalysis: storeGeneralSituation storeGeneralSituationDetail memberAnalysis
 report/integralExchange: integralExchange
 `
 
