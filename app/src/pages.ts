@@ -243,6 +243,11 @@ export const pages: PageOptions[] = [
   { path: 'pages/member/superFission/video' },
   { path: 'pages/video/videoNav', title: '使用视频教程' },
   { path: 'pages/video/video' },
+  { path: 'pages/report/memberBalance', title: '会员余额', pullDown: true },
+  { path: 'pages/report/memberBalanceCondition', title: '会员注册时间筛选' },
+  { path: 'pages/report/memberRegister', title: '会员注册统计', pullDown: true },
+  { path: 'pages/report/memberRegisterDetail', pullDown: true },
+  { path: 'pages/report/integralExchange/integralExchange', pullDown: true },
 ]
 
 /**
@@ -250,10 +255,9 @@ export const pages: PageOptions[] = [
  * pages/: the folder, a colon, then the page names.
  */
 const PLANNED = `
-report: report memberBalance memberBalanceCondition memberRegister memberRegisterDetail
+report: report
 report/business: businessStatistic cashBillStatistic rccPayMethodBill rccPayMethodBillDetail rechargeConsumeStatistic
 report/businessAnalysis: storeGeneralSituation storeGeneralSituationDetail employeeSalary employeeSale employeeSaleType employeeSaleTypeDetail memberAnalysis productSellAnalyse productSellAnalyseCondition
-report/integralExchange: integralExchange
 `
 
 export interface TabItem {
