@@ -21,6 +21,7 @@ import { parkedPaths } from './parked.js'
 import { preferencePaths } from './preferences.js'
 import { productPaths } from './products.js'
 import { rechargePaths } from './recharge.js'
+import { reportPaths } from './reports.js'
 import { reportMemberPaths } from './reportMembers.js'
 import { sessionPaths } from './session.js'
 import { stockPaths } from './stock.js'
@@ -56,6 +57,7 @@ export const contract = {
   ...voucherPaths,
   ...videoPaths,
   ...bookkeepingPaths,
+  ...reportPaths,
   ...reportMemberPaths,
 }
 
@@ -105,4 +107,5 @@ export * as fields from './schema.js'
 export { FISSION_TYPES } from './fission.js'
 export { VOUCHER_RIGHT, VOUCHER_TYPES } from './vouchers.js'
 export { BILL_DATE_TYPE, BILL_TYPE_CODE } from './bookkeeping.js'
+export { ENTRY_DETAIL_TYPES, ENTRY_KIND, MAX_ENTRY_DAYS, REPORT_TIME_TYPES } from './reports.js'
 export { BILL_GLYPH_GROUPS, BILL_GLYPHS, type BillGlyph } from './glyphs.js'
