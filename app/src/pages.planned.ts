@@ -17,6 +17,4 @@ export const plannedPages: PageOptions[] = [
   { path: 'pages/report/businessAnalysis/employeeSaleType', title: '员工销售分类统计', pullDown: true },
   { path: 'pages/report/businessAnalysis/employeeSaleTypeDetail', title: '销售分类明细', pullDown: true },
   { path: 'pages/report/businessAnalysis/memberAnalysis', pullDown: true },
-  { path: 'pages/report/businessAnalysis/productSellAnalyse', pullDown: true },
-  { path: 'pages/report/businessAnalysis/productSellAnalyseCondition', title: '条件筛选' },
 ]

@@ -248,6 +248,8 @@ export const pages: PageOptions[] = [
   { path: 'pages/report/memberRegister', title: '会员注册统计', pullDown: true },
   { path: 'pages/report/memberRegisterDetail', pullDown: true },
   { path: 'pages/report/integralExchange/integralExchange', pullDown: true },
+  { path: 'pages/report/businessAnalysis/productSellAnalyse', pullDown: true },
+  { path: 'pages/report/businessAnalysis/productSellAnalyseCondition', title: '条件筛选' },
 ]
 
 /**
@@ -257,7 +259,7 @@ export const pages: PageOptions[] = [
 const PLANNED = `
 report: report
 report/business: businessStatistic cashBillStatistic rccPayMethodBill rccPayMethodBillDetail rechargeConsumeStatistic
-report/businessAnalysis: storeGeneralSituation storeGeneralSituationDetail employeeSalary employeeSale employeeSaleType employeeSaleTypeDetail memberAnalysis productSellAnalyse productSellAnalyseCondition
+report/businessAnalysis: storeGeneralSituation storeGeneralSituationDetail employeeSalary employeeSale employeeSaleType employeeSaleTypeDetail memberAnalysis
 `
 
 export interface TabItem {

@@ -21,8 +21,10 @@ import { parkedPaths } from './parked.js'
 import { preferencePaths } from './preferences.js'
 import { productPaths } from './products.js'
 import { rechargePaths } from './recharge.js'
+import { reportProductPaths } from './reportProducts.js'
 import { reportPaths } from './reports.js'
 import { reportMemberPaths } from './reportMembers.js'
+import { reportStaffPaths } from './reportStaff.js'
 import { sessionPaths } from './session.js'
 import { stockPaths } from './stock.js'
 import { storePaths } from './stores.js'
@@ -59,6 +61,8 @@ export const contract = {
   ...bookkeepingPaths,
   ...reportPaths,
   ...reportMemberPaths,
+  ...reportProductPaths,
+  ...reportStaffPaths,
 }
 
 export type Contract = typeof contract
@@ -103,9 +107,11 @@ export {
   CUSTOM_TEMPLATE_CLASS, CUSTOM_TEMPLATE_LIST, MARKETING_WARN, PAY_RESULT, RESERVE_STATUS, SMS_PAY_METHOD, SMS_TEMPLATE_STATUS, WARN_TIME_TYPE,
 } from './marketing.js'
 export type { ParkedContent, ParkedLine } from './parked.js'
+export { PRODUCT_ANALYSE_TYPE, PRODUCT_SORT_FIELDS, PRODUCT_SORT_MSG, type ProductSortField } from './reportProducts.js'
 export * as fields from './schema.js'
 export { FISSION_TYPES } from './fission.js'
 export { VOUCHER_RIGHT, VOUCHER_TYPES } from './vouchers.js'
 export { BILL_DATE_TYPE, BILL_TYPE_CODE } from './bookkeeping.js'
 export { ENTRY_DETAIL_TYPES, ENTRY_KIND, MAX_ENTRY_DAYS, REPORT_TIME_TYPES } from './reports.js'
 export { BILL_GLYPH_GROUPS, BILL_GLYPHS, type BillGlyph } from './glyphs.js'
+export { EMPLOYEE_SALE_TYPE, SALARY_TIME_TYPE, SALE_TIME_TYPE } from './reportStaff.js'

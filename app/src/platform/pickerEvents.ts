@@ -4,6 +4,7 @@
 // Every later picker adds its event here.
 
 import type { DataOf, SentBody } from '@quillora/contract'
+import type { ProductSortField } from '@quillora/contract/codes'
 import { getCurrentInstance, onUnmounted } from 'vue'
 import { emit, off, on } from './events'
 import { onShow, runStep, usePageContext, type PageContext, type Step } from './page'
@@ -198,6 +199,8 @@ export interface PickerEvents {
   /** An expense pay account's name, as the expense form stores it. */
   store_expense_pay_method: string
   member_balance_con: MemberBalanceQuery
+  /** The product sales analysis' sort field, from its condition page. */
+  product_sell_analyse_con: ProductSortField
 }
 
 /** A coupon template as the coupon list answers it. */
