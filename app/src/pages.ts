@@ -243,6 +243,13 @@ export const pages: PageOptions[] = [
   { path: 'pages/member/superFission/video' },
   { path: 'pages/video/videoNav', title: '使用视频教程' },
   { path: 'pages/video/video' },
+  // The reports tab and the money reports.
+  { path: 'pages/report/report', title: '统计', tab: true },
+  { path: 'pages/report/business/businessStatistic', title: '营业额' },
+  { path: 'pages/report/business/cashBillStatistic', title: '收银对账' },
+  { path: 'pages/report/business/rccPayMethodBill', pullDown: true },
+  { path: 'pages/report/business/rccPayMethodBillDetail' },
+  { path: 'pages/report/business/rechargeConsumeStatistic', pullDown: true },
   { path: 'pages/report/memberBalance', title: '会员余额', pullDown: true },
   { path: 'pages/report/memberBalanceCondition', title: '会员注册时间筛选' },
   { path: 'pages/report/memberRegister', title: '会员注册统计', pullDown: true },
@@ -257,8 +264,6 @@ export const pages: PageOptions[] = [
  * pages/: the folder, a colon, then the page names.
  */
 const PLANNED = `
-report: report
-report/business: businessStatistic cashBillStatistic rccPayMethodBill rccPayMethodBillDetail rechargeConsumeStatistic
 report/businessAnalysis: storeGeneralSituation storeGeneralSituationDetail employeeSalary employeeSale employeeSaleType employeeSaleTypeDetail memberAnalysis
 `
 
