@@ -254,6 +254,11 @@ export const pages: PageOptions[] = [
   { path: 'pages/report/businessAnalysis/employeeSale', pullDown: true },
   { path: 'pages/report/businessAnalysis/employeeSaleType', title: '员工销售分类统计', pullDown: true },
   { path: 'pages/report/businessAnalysis/employeeSaleTypeDetail', title: '销售分类明细', pullDown: true },
+  { path: 'pages/report/memberBalance', title: '会员余额', pullDown: true },
+  { path: 'pages/report/memberBalanceCondition', title: '会员注册时间筛选' },
+  { path: 'pages/report/memberRegister', title: '会员注册统计', pullDown: true },
+  { path: 'pages/report/memberRegisterDetail', pullDown: true },
+  { path: 'pages/report/integralExchange/integralExchange', pullDown: true },
   { path: 'pages/report/businessAnalysis/productSellAnalyse', pullDown: true },
   { path: 'pages/report/businessAnalysis/productSellAnalyseCondition', title: '条件筛选' },
 ]
@@ -263,9 +268,7 @@ export const pages: PageOptions[] = [
  * pages/: the folder, a colon, then the page names.
  */
 const PLANNED = `
-report: memberBalance memberBalanceCondition memberRegister memberRegisterDetail
 report/businessAnalysis: storeGeneralSituation storeGeneralSituationDetail memberAnalysis
-report/integralExchange: integralExchange
 `
 
 export interface TabItem {

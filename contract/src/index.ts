@@ -23,6 +23,7 @@ import { productPaths } from './products.js'
 import { rechargePaths } from './recharge.js'
 import { reportProductPaths } from './reportProducts.js'
 import { reportPaths } from './reports.js'
+import { reportMemberPaths } from './reportMembers.js'
 import { reportStaffPaths } from './reportStaff.js'
 import { sessionPaths } from './session.js'
 import { stockPaths } from './stock.js'
@@ -59,6 +60,7 @@ export const contract = {
   ...videoPaths,
   ...bookkeepingPaths,
   ...reportPaths,
+  ...reportMemberPaths,
   ...reportProductPaths,
   ...reportStaffPaths,
 }
@@ -94,6 +96,7 @@ export { WARN_TYPE } from './followUps.js'
 export { PRODUCT_IMAGE_LOCATION, PRODUCT_TYPE } from './products.js'
 export { BILL_TYPE, OUT_TYPES, STATISTICS_METHOD, STOCK_DETAIL, STOCK_FORM_KINDS, STORAGE_STATUS } from './stock.js'
 export { UPLOAD_LOCATIONS } from './uploads.js'
+export { EXCHANGE_GROUP, MEMBER_BALANCE_TYPE, REGISTER_GROUP } from './codes.js'
 export { CARD_TYPE, CONSUME_STATUS, MAX_ORDER_POINTS, PAY_GROUP_BALANCE, PAY_GROUP_TITLES, PAY_METHOD } from './cashier.js'
 export type { PayGroupSent } from './cashier.js'
 export { JOURNAL, JOURNAL_RIGHTS, PAY_METHOD_NAMES } from './journals.js'
