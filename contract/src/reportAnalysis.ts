@@ -1,0 +1,64 @@
+// The analysis reports of the "统计" tab: profit and loss with its income detail, and member analysis.
+import { RIGHT } from './rights.js'
+import { needs, path } from './route.js'
+import { figureTiles } from './report.js'
+import { body, date, flag, int, list, money, oneOf, pageFields, paged, record, str } from './schema.js'
+
+/** `time_type` of profit and loss, the salaries and the income detail: 1 last month, 2 this month, 3 a range. */
+export const MONTH_TIME_TYPE = { lastMonth: 1, month: 2, custom: 3 } as const
+/** `type` of member analysis: rank by consumption or by card uses. */
+export const MEMBER_ANALYSE_TYPE = { consume: 1, card: 2 } as const
+
+const monthPeriod = {
+  time_type: oneOf('时间类型', Object.values(MONTH_TIME_TYPE)),
+  start_time: date('开始时间'),
+  end_time: date('结束时间'),
+}
+
+/** One money entry of a day-grouped list, as the bills and statistics show it. */
+export const entryRecord = record({
+  detail_type: int(),
+  detail_type_name: str(),
+  relation_id: int(),
+  is_cancel: flag(),
+  time: str(),
+  name: str(),
+  money: money(),
+})
+export const entryDayGroup = record({ date: str(), total_money: money(), entry_record: list(entryRecord) })
+
+const PROFIT = needs(RIGHT.profitReport)
+
+export const reportAnalysisPaths = {
+  '/report_store_general_situation': path({
+    body: body(monthPeriod),
+    data: figureTiles(['entry_money', 'profit', 'salary', 'store_expense']),
+    access: PROFIT,
+  }),
+  // Page n holds the n-th `page_size` days with entries; `total_money` is the period's on every page.
+  '/report_entry_money_detail': path({
+    body: body({ ...pageFields, ...monthPeriod }),
+    data: record({ list: paged(entryDayGroup), total_money: money() }),
+    access: PROFIT,
+  }),
+  '/report_member_analyse': path({
+    body: body({
+      ...pageFields,
+      time_type: oneOf('时间类型', [1, 2, 3, 4]),
+      type: oneOf('统计类型', Object.values(MEMBER_ANALYSE_TYPE)),
+      start_time: date('开始时间'),
+      end_time: date('结束时间'),
+    }),
+    data: record({
+      member_num: int(),
+      member_new_num: int(),
+      member_recharge: money(),
+      member_consume: money(),
+      sanke_consume: money(),
+      member_card_num: int(),
+      member_consume_times: int(),
+      data: list(record({ id: int(), member_name: str(), mobile: str(), head_img: str(), money: money(), times: int() })),
+    }),
+    access: needs(RIGHT.memberAnalysisReport),
+  }),
+}
