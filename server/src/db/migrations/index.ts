@@ -21,6 +21,7 @@ import * as memberSearchBounds from './017_member_search_bounds.js'
 import * as storeDayFigures from './018_store_day_figures.js'
 import * as marketing from './019_marketing.js'
 import * as activities from './020_activities.js'
+import * as pay from './024_pay.js'
 
 // Applied in name order; a new area adds its module here, one line.
 export const migrations: Record<string, Migration> = {
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '020_activities': activities,
   '021_bookkeeping': bookkeeping,
   '022_report_rights': reportRights,
+  '024_pay': pay,
 }
