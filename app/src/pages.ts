@@ -243,6 +243,9 @@ export const pages: PageOptions[] = [
   { path: 'pages/member/superFission/video' },
   { path: 'pages/video/videoNav', title: '使用视频教程' },
   { path: 'pages/video/video' },
+  { path: 'pages/report/businessAnalysis/storeGeneralSituation', title: '盈亏概况', pullDown: true },
+  { path: 'pages/report/businessAnalysis/storeGeneralSituationDetail', pullDown: true },
+  { path: 'pages/report/businessAnalysis/memberAnalysis', pullDown: true },
 ]
 
 /**
@@ -252,7 +255,7 @@ export const pages: PageOptions[] = [
 const PLANNED = `
 report: report memberBalance memberBalanceCondition memberRegister memberRegisterDetail
 report/business: businessStatistic cashBillStatistic rccPayMethodBill rccPayMethodBillDetail rechargeConsumeStatistic
-report/businessAnalysis: storeGeneralSituation storeGeneralSituationDetail employeeSalary employeeSale employeeSaleType employeeSaleTypeDetail memberAnalysis productSellAnalyse productSellAnalyseCondition
+report/businessAnalysis: employeeSalary employeeSale employeeSaleType employeeSaleTypeDetail productSellAnalyse productSellAnalyseCondition
 report/integralExchange: integralExchange
 `
 
