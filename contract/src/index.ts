@@ -22,6 +22,7 @@ import { preferencePaths } from './preferences.js'
 import { productPaths } from './products.js'
 import { rechargePaths } from './recharge.js'
 import { reportAnalysisPaths } from './reportAnalysis.js'
+import { reportPaths } from './reports.js'
 import { sessionPaths } from './session.js'
 import { stockPaths } from './stock.js'
 import { storePaths } from './stores.js'
@@ -57,6 +58,7 @@ export const contract = {
   ...videoPaths,
   ...bookkeepingPaths,
   ...reportAnalysisPaths,
+  ...reportPaths,
 }
 
 export type Contract = typeof contract
@@ -105,4 +107,5 @@ export { FISSION_TYPES } from './fission.js'
 export { VOUCHER_RIGHT, VOUCHER_TYPES } from './vouchers.js'
 export { BILL_DATE_TYPE, BILL_TYPE_CODE } from './bookkeeping.js'
 export { MEMBER_ANALYSE_TYPE, MONTH_TIME_TYPE } from './reportAnalysis.js'
+export { ENTRY_DETAIL_TYPES, ENTRY_KIND, MAX_ENTRY_DAYS, REPORT_TIME_TYPES } from './reports.js'
 export { BILL_GLYPH_GROUPS, BILL_GLYPHS, type BillGlyph } from './glyphs.js'

@@ -2,7 +2,8 @@
 import { RIGHT } from './rights.js'
 import { needs, path } from './route.js'
 import { figureTiles } from './report.js'
-import { body, date, flag, int, list, money, oneOf, pageFields, paged, record, str } from './schema.js'
+import { entryDayGroup, MAX_ENTRY_DAYS } from './reports.js'
+import { body, date, int, integer, list, MAX_PAGE, money, oneOf, pageFields, paged, record, str } from './schema.js'
 
 /** `time_type` of profit and loss, the salaries and the income detail: 1 last month, 2 this month, 3 a range. */
 export const MONTH_TIME_TYPE = { lastMonth: 1, month: 2, custom: 3 } as const
@@ -15,18 +16,6 @@ const monthPeriod = {
   end_time: date('结束时间'),
 }
 
-/** One money entry of a day-grouped list, as the bills and statistics show it. */
-export const entryRecord = record({
-  detail_type: int(),
-  detail_type_name: str(),
-  relation_id: int(),
-  is_cancel: flag(),
-  time: str(),
-  name: str(),
-  money: money(),
-})
-export const entryDayGroup = record({ date: str(), total_money: money(), entry_record: list(entryRecord) })
-
 const PROFIT = needs(RIGHT.profitReport)
 
 export const reportAnalysisPaths = {
@@ -37,7 +26,7 @@ export const reportAnalysisPaths = {
   }),
   // Page n holds the n-th `page_size` days with entries; `total_money` is the period's on every page.
   '/report_entry_money_detail': path({
-    body: body({ ...pageFields, ...monthPeriod }),
+    body: body({ current_page: integer('页码', 1, MAX_PAGE), page_size: integer('每页天数', 1, MAX_ENTRY_DAYS), ...monthPeriod }),
     data: record({ list: paged(entryDayGroup), total_money: money() }),
     access: PROFIT,
   }),
