@@ -246,6 +246,10 @@ export const pages: PageOptions[] = [
   { path: 'pages/report/businessAnalysis/storeGeneralSituation', title: '盈亏概况', pullDown: true },
   { path: 'pages/report/businessAnalysis/storeGeneralSituationDetail', pullDown: true },
   { path: 'pages/report/businessAnalysis/memberAnalysis', pullDown: true },
+  { path: 'pages/report/businessAnalysis/employeeSalary', pullDown: true },
+  { path: 'pages/report/businessAnalysis/employeeSale', pullDown: true },
+  { path: 'pages/report/businessAnalysis/employeeSaleType', title: '员工销售分类统计', pullDown: true },
+  { path: 'pages/report/businessAnalysis/employeeSaleTypeDetail', title: '销售分类明细', pullDown: true },
 ]
 
 /**
@@ -255,7 +259,7 @@ export const pages: PageOptions[] = [
 const PLANNED = `
 report: report memberBalance memberBalanceCondition memberRegister memberRegisterDetail
 report/business: businessStatistic cashBillStatistic rccPayMethodBill rccPayMethodBillDetail rechargeConsumeStatistic
-report/businessAnalysis: employeeSalary employeeSale employeeSaleType employeeSaleTypeDetail productSellAnalyse productSellAnalyseCondition
+report/businessAnalysis: productSellAnalyse productSellAnalyseCondition
 report/integralExchange: integralExchange
 `
 

@@ -23,6 +23,7 @@ import { productPaths } from './products.js'
 import { rechargePaths } from './recharge.js'
 import { reportAnalysisPaths } from './reportAnalysis.js'
 import { reportPaths } from './reports.js'
+import { reportStaffPaths } from './reportStaff.js'
 import { sessionPaths } from './session.js'
 import { stockPaths } from './stock.js'
 import { storePaths } from './stores.js'
@@ -59,6 +60,7 @@ export const contract = {
   ...bookkeepingPaths,
   ...reportAnalysisPaths,
   ...reportPaths,
+  ...reportStaffPaths,
 }
 
 export type Contract = typeof contract
@@ -109,3 +111,4 @@ export { BILL_DATE_TYPE, BILL_TYPE_CODE } from './bookkeeping.js'
 export { MEMBER_ANALYSE_TYPE, MONTH_TIME_TYPE } from './reportAnalysis.js'
 export { ENTRY_DETAIL_TYPES, ENTRY_KIND, MAX_ENTRY_DAYS, REPORT_TIME_TYPES } from './reports.js'
 export { BILL_GLYPH_GROUPS, BILL_GLYPHS, type BillGlyph } from './glyphs.js'
+export { EMPLOYEE_SALE_TYPE, SALARY_TIME_TYPE, SALE_TIME_TYPE } from './reportStaff.js'

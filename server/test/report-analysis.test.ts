@@ -33,8 +33,10 @@ describe('profit and loss and member analysis', () => {
     await member('丙', '2024-02-10', '2024-02-10 09:00:00')
     await member('丁', '', '2024-03-15 10:00:00', 1) // deleted: counts nowhere
 
+    // An order keeps its member's name as booked.
+    const nameOf = (id: number | null) => Object.keys(members).find((k) => members[k] === id) ?? ''
     const order = (created_at: string, type: number, money: number, pay_method: number, member_id: number | null, extra: Record<string, number> = {}) =>
-      ({ merchant_id: m, store_id: store, member_id, type, money, pay_money: money, pay_method, status: 0, balance_money: 0, created_at, card_type: type === 2 ? 4 : 0, ...extra })
+      ({ merchant_id: m, store_id: store, member_id, name: nameOf(member_id), type, money, pay_money: money, pay_method, status: 0, balance_money: 0, created_at, card_type: type === 2 ? 4 : 0, ...extra })
     await h.db.insertInto('orders').values([
       order('2024-03-15 09:00:00', 1, 10000, 4, members['甲']!), // cash recharge 100
       order('2024-03-15 10:00:00', 2, 3000, 6, members['甲']!, { balance_money: 3000 }), // wholly from the balance
@@ -143,7 +145,7 @@ describe('profit and loss and member analysis', () => {
       [{ time_type: 4 }, '时间类型不正确'],
       [{ time_type: 3, start_time: '2024-03-10', end_time: '2024-03-01' }, '日期范围有误'],
       [{ time_type: 3, start_time: '2023-01-01', end_time: '2024-03-01' }, '日期范围不能超过一年'],
-      [{ time_type: 2, page_size: 1000 }, '每页条数不正确'],
+      [{ time_type: 2, page_size: 32 }, '每页天数不正确'],
     ] as const) {
       expect((await h.post('/report_entry_money_detail', body, token)).body.msg).toBe(msg)
     }

@@ -2,7 +2,7 @@
 // commission in cents inside the booking's transaction, so a later rate change alters no booked
 // pay; goods lines and vouchers keep their product's cost the same way. The reports sum these
 // kept figures over booked rows only; month rows add the base salary, one per employee and month.
-import { CARD_TYPE } from '@quillora/contract'
+import { CARD_TYPE, EMPLOYEE_SALE_TYPE } from '@quillora/contract'
 import { sql, type RawBuilder } from 'kysely'
 import type { DB } from '../db/connection.js'
 import type { StoreScope } from '../db/scope.js'
@@ -127,19 +127,15 @@ export async function keepVoucherPay(db: DB, voucherId: number): Promise<void> {
 
 // ---- what the reports read ----------------------------------------------------------------
 
-/** `EmployeeSaleTypeCode`: the kind of a sale row. */
-export const SALE_KIND = {
-  recharge: 1, timesCardSale: 2, periodCardSale: 3, allCardSale: 4, goods: 5, voucher: 6, quick: 7,
-  timesCardUse: 8, periodCardUse: 9, allCardUse: 10,
-} as const
-
 /** Kinds whose commission is a service fee (`expense`) rather than a sales one. */
-export const SERVICE_KINDS: readonly number[] = [SALE_KIND.voucher, SALE_KIND.timesCardUse, SALE_KIND.periodCardUse, SALE_KIND.allCardUse]
+export const SERVICE_KINDS: readonly number[] = [
+  EMPLOYEE_SALE_TYPE.voucher, EMPLOYEE_SALE_TYPE.timesCardUse, EMPLOYEE_SALE_TYPE.periodCardUse, EMPLOYEE_SALE_TYPE.allCardUse,
+]
 
 /**
  * One row per booked sale of the store in the period with an employee (orders in status 0, card
  * uses not cancelled, vouchers done): `src` (1 order, 2 card use, 3 voucher), `id`, `employee_id`,
- * `kind` (`SALE_KIND`), `money` (the entry's money; a card use's value counted at its sale),
+ * `kind` (`EMPLOYEE_SALE_TYPE`), `money` (the entry's money; a card use's value counted at its sale),
  * `brokerage`, `expense`, `rate`, `created_at`. Usable as `from (${saleRows(s, p)}) as r`.
  */
 export function saleRows(scope: StoreScope, p: Period): RawBuilder<unknown> {
