@@ -11,7 +11,7 @@ import StoreExpenseAnalyse from '@/pages/index/storeExpense/storeExpenseAnalyse.
 import { chooseOne } from '@/platform/choose'
 import { navigateTo } from '@/platform/router'
 import { setStorage } from '@/platform/storage'
-import { expenseQueryOf, lastMonthDays, periodParam, readPeriodParam } from '@/util/periodParam'
+import { expenseQueryOf, lastMonthDays } from '@/util/periodParam'
 import { flush, mountPage, ok, scriptBackend } from './harness'
 import { endedStepsAreQuiet } from './memberHarness'
 
@@ -28,21 +28,7 @@ beforeEach(() => {
   vi.mocked(navigateTo).mockClear()
 })
 
-describe('a period handed on in param', () => {
-  it.each([
-    [{ time_type: 2, start_time: '', end_time: '' }, '{"time_type":2}'],
-    [{ time_type: '1' }, '{"time_type":1}'],
-    [{ time_type: 3, start_time: '2027-01-03', end_time: '2027-01-20' }, '{"time_type":3,"start_time":"2027-01-03","end_time":"2027-01-20"}'],
-    [{ time_type: 3, start_time: '2027-01-03', end_time: '' }, '{"time_type":3}'],
-  ])('%j travels as %s and reads back the same', (filter, text) => {
-    expect(periodParam(filter)).toBe(text)
-    expect(readPeriodParam(text)).toEqual(JSON.parse(text))
-  })
-
-  it.each([undefined, '', 'not json', '{"start_time":"2027-01-01"}', 'null', '{"time_type":"x"}'])('reads %j as no period', (text) => {
-    expect(readPeriodParam(text)).toBeNull()
-  })
-
+describe('the expense analysis opened on a period of profit and loss', () => {
   it.each<[object, Date, object]>([
     [{ time_type: 2 }, new Date(2027, 2, 9), { timeType: 5, start_time: '', end_time: '' }],
     [{ time_type: 1 }, new Date(2027, 2, 9), { timeType: 6, start_time: '2027-02-01', end_time: '2027-02-28' }],

@@ -3,15 +3,15 @@ import { RIGHT } from './rights.js'
 import { needs, path } from './route.js'
 import { figureTiles } from './report.js'
 import { entryDayGroup, MAX_ENTRY_DAYS } from './reports.js'
+import { SALARY_TIME_TYPE } from './reportStaffCodes.js'
 import { body, date, int, integer, list, MAX_PAGE, money, oneOf, pageFields, paged, record, str } from './schema.js'
 
-/** `time_type` of profit and loss, the salaries and the income detail: 1 last month, 2 this month, 3 a range. */
-export const MONTH_TIME_TYPE = { lastMonth: 1, month: 2, custom: 3 } as const
 /** `type` of member analysis: rank by consumption or by card uses. */
 export const MEMBER_ANALYSE_TYPE = { consume: 1, card: 2 } as const
 
 const monthPeriod = {
-  time_type: oneOf('时间类型', Object.values(MONTH_TIME_TYPE)),
+  // The salaries' code table: 1 last month, 2 this month, 3 a range.
+  time_type: oneOf('时间类型', Object.values(SALARY_TIME_TYPE)),
   start_time: date('开始时间'),
   end_time: date('结束时间'),
 }

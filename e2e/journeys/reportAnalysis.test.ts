@@ -7,6 +7,7 @@ const PROFIT = 'pages/report/businessAnalysis/storeGeneralSituation'
 const INCOME = 'pages/report/businessAnalysis/storeGeneralSituationDetail'
 const ANALYSE = 'pages/index/storeExpense/storeExpenseAnalyse'
 const MEMBERS = 'pages/report/businessAnalysis/memberAnalysis'
+const SALARY = 'pages/report/businessAnalysis/employeeSalary'
 
 let stack: Stack
 before(async () => {
@@ -71,6 +72,12 @@ describe('profit and loss', () => {
     await profit.locator('[data-figure="store_expense"]').click()
     await expensesShow(page, '其它', before.store_expense)
     await top(page, ANALYSE).locator('.van-nav-bar__left').click()
+    // "工资支出" opens the salaries on "上月" too.
+    await profit.locator('[data-figure="salary"]').click()
+    const salaries = top(page, SALARY)
+    await salaries.locator('.period-bar__chip--on', { hasText: '上月' }).waitFor()
+    await page.goBack()
+    await profit.waitFor()
 
     // "自定义" closed without a range sends nothing; last month's figures stay.
     const sent = () => asked.filter((u) => u.endsWith('/report_store_general_situation')).length
