@@ -250,6 +250,13 @@ export const pages: PageOptions[] = [
   { path: 'pages/report/businessAnalysis/employeeSale', pullDown: true },
   { path: 'pages/report/businessAnalysis/employeeSaleType', title: '员工销售分类统计', pullDown: true },
   { path: 'pages/report/businessAnalysis/employeeSaleTypeDetail', title: '销售分类明细', pullDown: true },
+  { path: 'pages/report/memberBalance', title: '会员余额', pullDown: true },
+  { path: 'pages/report/memberBalanceCondition', title: '会员注册时间筛选' },
+  { path: 'pages/report/memberRegister', title: '会员注册统计', pullDown: true },
+  { path: 'pages/report/memberRegisterDetail', pullDown: true },
+  { path: 'pages/report/integralExchange/integralExchange', pullDown: true },
+  { path: 'pages/report/businessAnalysis/productSellAnalyse', pullDown: true },
+  { path: 'pages/report/businessAnalysis/productSellAnalyseCondition', title: '条件筛选' },
 ]
 
 /**
@@ -257,10 +264,8 @@ export const pages: PageOptions[] = [
  * pages/: the folder, a colon, then the page names.
  */
 const PLANNED = `
-report: report memberBalance memberBalanceCondition memberRegister memberRegisterDetail
+report: report
 report/business: businessStatistic cashBillStatistic rccPayMethodBill rccPayMethodBillDetail rechargeConsumeStatistic
-report/businessAnalysis: productSellAnalyse productSellAnalyseCondition
-report/integralExchange: integralExchange
 `
 
 export interface TabItem {

@@ -22,7 +22,9 @@ import { preferencePaths } from './preferences.js'
 import { productPaths } from './products.js'
 import { rechargePaths } from './recharge.js'
 import { reportAnalysisPaths } from './reportAnalysis.js'
+import { reportProductPaths } from './reportProducts.js'
 import { reportPaths } from './reports.js'
+import { reportMemberPaths } from './reportMembers.js'
 import { reportStaffPaths } from './reportStaff.js'
 import { sessionPaths } from './session.js'
 import { stockPaths } from './stock.js'
@@ -60,6 +62,8 @@ export const contract = {
   ...bookkeepingPaths,
   ...reportAnalysisPaths,
   ...reportPaths,
+  ...reportMemberPaths,
+  ...reportProductPaths,
   ...reportStaffPaths,
 }
 
@@ -94,6 +98,7 @@ export { WARN_TYPE } from './followUps.js'
 export { PRODUCT_IMAGE_LOCATION, PRODUCT_TYPE } from './products.js'
 export { BILL_TYPE, OUT_TYPES, STATISTICS_METHOD, STOCK_DETAIL, STOCK_FORM_KINDS, STORAGE_STATUS } from './stock.js'
 export { UPLOAD_LOCATIONS } from './uploads.js'
+export { EXCHANGE_GROUP, MEMBER_BALANCE_TYPE, REGISTER_GROUP } from './codes.js'
 export { CARD_TYPE, CONSUME_STATUS, MAX_ORDER_POINTS, PAY_GROUP_BALANCE, PAY_GROUP_TITLES, PAY_METHOD } from './cashier.js'
 export type { PayGroupSent } from './cashier.js'
 export { JOURNAL, JOURNAL_RIGHTS, PAY_METHOD_NAMES } from './journals.js'
@@ -104,6 +109,7 @@ export {
   CUSTOM_TEMPLATE_CLASS, CUSTOM_TEMPLATE_LIST, MARKETING_WARN, PAY_RESULT, RESERVE_STATUS, SMS_PAY_METHOD, SMS_TEMPLATE_STATUS, WARN_TIME_TYPE,
 } from './marketing.js'
 export type { ParkedContent, ParkedLine } from './parked.js'
+export { PRODUCT_ANALYSE_TYPE, PRODUCT_SORT_FIELDS, PRODUCT_SORT_MSG, type ProductSortField } from './reportProducts.js'
 export * as fields from './schema.js'
 export { FISSION_TYPES } from './fission.js'
 export { VOUCHER_RIGHT, VOUCHER_TYPES } from './vouchers.js'

@@ -30,7 +30,7 @@ describe('the seeded ledger', () => {
     }
     const figures = await l.h.db.selectFrom('store_day_figures').select(['store_id', 'day', 'turnover']).where('merchant_id', '=', l.merchantId).execute()
     for (const store of [0, 1] as const) {
-      const booked = factsOf(l, store, l.days.yesterday, l.days.yesterday, ['recharge', 'cardSale', 'goods', 'quick'])
+      const booked = factsOf(l, store, l.days.yesterday, l.days.yesterday, ['recharge', 'cardSale', 'goods', 'quick', 'voucher'])
       const row = figures.find((r) => r.store_id === l.stores[store].storeId && r.day === l.days.yesterday)
       expect(row?.turnover ?? 0).toBe(sum(booked))
     }

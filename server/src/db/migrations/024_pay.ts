@@ -40,13 +40,14 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('employee_month_key').unique().on('employee_month').columns(['store_id', 'employee_id', 'month']).execute()
   await db.schema.createIndex('employee_month_store').on('employee_month').columns(['merchant_id', 'store_id', 'month']).execute()
 
-  // The employee sales read one employee's rows of a period, and the uses of a store's period; a
-  // store's vouchers by time are indexed by 023.
+  // The employee sales read one employee's rows of a period, and the uses and vouchers of a store's period.
   await db.schema.createIndex('orders_employee_time').on('orders').columns(['store_id', 'employee_id', 'created_at']).execute()
   await db.schema.createIndex('card_type_record_store_time').on('card_type_record').columns(['store_id', 'type', 'created_at']).execute()
+  await db.schema.createIndex('vwo_records_pay_time').on('vwo_records').columns(['store_id', 'created_at']).execute()
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
+  await db.schema.dropIndex('vwo_records_pay_time').execute()
   await db.schema.dropIndex('card_type_record_store_time').execute()
   await db.schema.dropIndex('orders_employee_time').execute()
   await db.schema.dropTable('employee_month').execute()

@@ -23,6 +23,7 @@ import * as storeDayFigures from './018_store_day_figures.js'
 import * as marketing from './019_marketing.js'
 import * as activities from './020_activities.js'
 import * as pay from './024_pay.js'
+import * as memberReports from './025_member_reports.js'
 
 // Applied in name order; a new area adds its module here, one line.
 export const migrations: Record<string, Migration> = {
@@ -50,4 +51,5 @@ export const migrations: Record<string, Migration> = {
   '022_report_rights': reportRights,
   '023_money_entries': moneyEntries,
   '024_pay': pay,
+  '025_member_reports': memberReports,
 }
