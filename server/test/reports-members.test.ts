@@ -23,8 +23,15 @@ async function allPages<R>(path: string, body: object, rows: (data: any) => R[],
   }
 }
 
-const lastOf = async <T extends 'member_balance_record' | 'member_integral_record'>(table: T, memberId: number) =>
-  (await l.h.db.selectFrom(table).select(table === 'member_balance_record' ? 'balance as v' : 'integral as v').where('member_id', '=', memberId).orderBy('id', 'desc').executeTakeFirst())?.v ?? 0
+/** The figure after a member's last journal row: its balance, or its points. */
+async function lastOf(table: 'member_balance_record' | 'member_integral_record', memberId: number): Promise<number> {
+  if (table === 'member_balance_record') {
+    const row = await l.h.db.selectFrom(table).select('balance').where('member_id', '=', memberId).orderBy('id', 'desc').executeTakeFirst()
+    return row?.balance ?? 0
+  }
+  const row = await l.h.db.selectFrom(table).select('integral').where('member_id', '=', memberId).orderBy('id', 'desc').executeTakeFirst()
+  return row?.integral ?? 0
+}
 
 describe('member balances on the ledger', () => {
   it.each([0, 1] as const)('store %i: balances and points are the members\' and their journals\' last rows; the count is the rows', async (store) => {
@@ -34,14 +41,14 @@ describe('member balances on the ledger', () => {
     expect(balance.last.total_member).toBe(balance.rows.length)
     const journalBalances = await Promise.all(members.map((id) => lastOf('member_balance_record', id)))
     expect(cents(balance.last.total_residue)).toBe(sum(balance.rows as any[], (r: any) => cents(r.balance)))
-    expect(cents(balance.last.total_residue)).toBe(journalBalances.reduce((a, b) => a + Number(b), 0))
+    expect(cents(balance.last.total_residue)).toBe(journalBalances.reduce((a, b) => a + b, 0))
     const figures = balance.rows.map((r: any) => cents(r.balance))
     expect(figures).toEqual([...figures].sort((a, b) => b - a))
 
     const points = await allPages('/report_member_balance', { type: 4 }, (d) => d.data.data, store)
     const journalPoints = await Promise.all(members.map((id) => lastOf('member_integral_record', id)))
     expect(points.last.total_residue).toBe(sum(points.rows as any[], (r: any) => r.integral))
-    expect(points.last.total_residue).toBe(journalPoints.reduce((a, b) => a + Number(b), 0))
+    expect(points.last.total_residue).toBe(journalPoints.reduce((a, b) => a + b, 0))
     expect(points.last.total_member).toBe(points.rows.length)
   })
 
