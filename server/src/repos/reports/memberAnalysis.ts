@@ -3,6 +3,7 @@
 import { MEMBER_ANALYSE_TYPE } from '@quillora/contract'
 import { sql, type RawBuilder } from 'kysely'
 import type { DB } from '../../db/connection.js'
+import { registerDay } from '../../db/registerDay.js'
 import type { StoreScope } from '../../db/scope.js'
 import type { Page } from '../../http/paging.js'
 import { centsToText } from '../../util/money.js'
@@ -12,11 +13,6 @@ import { ENTRY_TYPE, entryRows } from './entries.js'
 
 const CARD = { sale: 1, use: 2 } as const
 const BOOKED = 0
-
-/** The day a member joined: the registration date typed in, else the day the record was made. */
-export function registerDay(alias: string): RawBuilder<string> {
-  return sql<string>`coalesce(nullif(${sql.ref(`${alias}.register_date`)}, ''), substr(${sql.ref(`${alias}.created_at`)}, 1, 10))`
-}
 
 interface RankRow {
   id: number
