@@ -3,8 +3,4 @@
 // PLANNED there); a test keeps the two files in step.
 import type { PageOptions } from './pages'
 
-export const plannedPages: PageOptions[] = [
-  { path: 'pages/report/businessAnalysis/storeGeneralSituation', title: '盈亏概况', pullDown: true },
-  { path: 'pages/report/businessAnalysis/storeGeneralSituationDetail', pullDown: true },
-  { path: 'pages/report/businessAnalysis/memberAnalysis', pullDown: true },
-]
+export const plannedPages: PageOptions[] = []

@@ -250,6 +250,9 @@ export const pages: PageOptions[] = [
   { path: 'pages/report/business/rccPayMethodBill', pullDown: true },
   { path: 'pages/report/business/rccPayMethodBillDetail' },
   { path: 'pages/report/business/rechargeConsumeStatistic', pullDown: true },
+  { path: 'pages/report/businessAnalysis/storeGeneralSituation', title: '盈亏概况', pullDown: true },
+  { path: 'pages/report/businessAnalysis/storeGeneralSituationDetail', pullDown: true },
+  { path: 'pages/report/businessAnalysis/memberAnalysis', pullDown: true },
   { path: 'pages/report/businessAnalysis/employeeSalary', pullDown: true },
   { path: 'pages/report/businessAnalysis/employeeSale', pullDown: true },
   { path: 'pages/report/businessAnalysis/employeeSaleType', title: '员工销售分类统计', pullDown: true },
@@ -268,7 +271,6 @@ export const pages: PageOptions[] = [
  * pages/: the folder, a colon, then the page names.
  */
 const PLANNED = `
-report/businessAnalysis: storeGeneralSituation storeGeneralSituationDetail memberAnalysis
 `
 
 export interface TabItem {
@@ -292,6 +294,8 @@ const tabPaths = new Set(tabBar.map((t) => t.pagePath))
 export const plannedPaths: ReadonlySet<string> = new Set(
   PLANNED.trim()
     .split('\n')
+    // Every registered page may be built: then the list is empty.
+    .filter((line) => line.includes(':'))
     .flatMap((line) => {
       const [dir, names] = line.split(':')
       return names.trim().split(/\s+/).map((name) => `pages/${dir.trim() ? `${dir.trim()}/` : ''}${name}`)
