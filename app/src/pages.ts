@@ -243,6 +243,13 @@ export const pages: PageOptions[] = [
   { path: 'pages/member/superFission/video' },
   { path: 'pages/video/videoNav', title: '使用视频教程' },
   { path: 'pages/video/video' },
+  // The reports tab and the money reports.
+  { path: 'pages/report/report', title: '统计', tab: true },
+  { path: 'pages/report/business/businessStatistic', title: '营业额' },
+  { path: 'pages/report/business/cashBillStatistic', title: '收银对账' },
+  { path: 'pages/report/business/rccPayMethodBill', pullDown: true },
+  { path: 'pages/report/business/rccPayMethodBillDetail' },
+  { path: 'pages/report/business/rechargeConsumeStatistic', pullDown: true },
   { path: 'pages/report/businessAnalysis/employeeSalary', pullDown: true },
   { path: 'pages/report/businessAnalysis/employeeSale', pullDown: true },
   { path: 'pages/report/businessAnalysis/employeeSaleType', title: '员工销售分类统计', pullDown: true },
@@ -256,8 +263,7 @@ export const pages: PageOptions[] = [
  * pages/: the folder, a colon, then the page names.
  */
 const PLANNED = `
-report: report memberBalance memberBalanceCondition memberRegister memberRegisterDetail
-report/business: businessStatistic cashBillStatistic rccPayMethodBill rccPayMethodBillDetail rechargeConsumeStatistic
+report: memberBalance memberBalanceCondition memberRegister memberRegisterDetail
 report/businessAnalysis: storeGeneralSituation storeGeneralSituationDetail memberAnalysis
 report/integralExchange: integralExchange
 `
