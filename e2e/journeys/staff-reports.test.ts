@@ -23,9 +23,11 @@ async function ok(page: Page, path: string, body: Record<string, unknown>) {
   return res.data
 }
 
-async function open(page: Page, path: string): Promise<void> {
-  await page.goto(`/?open=${Date.now()}#/${path}`)
-  await top(page, path).waitFor()
+/** Opens a tile of the 统计 tab from the home. */
+async function openTile(page: Page, text: string): Promise<void> {
+  await page.goto(`/?open=${Date.now()}#/pages/index/index`)
+  await page.locator('.van-tabbar-item', { hasText: '统计' }).click()
+  await top(page, 'pages/report/report').locator('.report__tile', { hasText: text }).click()
 }
 
 const tile = (page: Page, path: string, label: string) => top(page, path).locator(`[data-figure="${label}"] .figure-tiles__value`)
@@ -55,7 +57,7 @@ describe('staff reports', () => {
     await login(page, SUPER)
     const { a, b } = await book(page)
 
-    await open(page, SALE)
+    await openTile(page, '员工业绩')
     const sales = top(page, SALE)
     await sales.locator('[role="tab"][aria-selected="true"]', { hasText: '今日' }).waitFor()
     const cardA = sales.locator('.sale-card', { hasText: a })
@@ -91,7 +93,7 @@ describe('staff reports', () => {
     await login(page, SUPER)
     const { a } = await book(page)
 
-    await open(page, SALARY)
+    await openTile(page, '员工工资')
     const salaries = top(page, SALARY)
     await salaries.locator('[role="tab"][aria-selected="true"]', { hasText: '本月' }).waitFor()
     await salaries.getByPlaceholder('请输入员工姓名').fill(a)
@@ -117,7 +119,7 @@ describe('staff reports', () => {
     await context.close()
   })
 
-  it('refuses staff the staff reports, on the page and forged', async () => {
+  it('refuses staff the staff reports, on the 统计 tab and forged', async () => {
     const { page, context } = await stack.newPhone()
     await page.goto('/')
     await login(page, STAFF)
@@ -128,8 +130,10 @@ describe('staff reports', () => {
     ] as const) {
       assert.deepEqual(await call(page, path, body).then((r) => [r.code, r.msg]), [1, '没有权限'], path)
     }
-    await page.goto(`/?open=${Date.now()}#/${SALE}`)
-    await toast(page, '没有权限')
+    for (const text of ['员工业绩', '员工工资']) {
+      await openTile(page, text)
+      await toast(page, '没有权限')
+    }
     await context.close()
   })
 })
