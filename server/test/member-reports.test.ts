@@ -101,7 +101,7 @@ describe('registrations', () => {
     expect(list.slice(1).map((r: { id: number }) => r.id)).toEqual(list.slice(1).map((r: { id: number }) => r.id).sort((a: number, b: number) => b - a))
   })
 
-  it.each([[1, '2026-02'], [2, '2026-02-14'], [1, '2026-13-01'], [2, '2026-00'], [1, "2026' or 1"]])(
+  it.each([[1, '2026-02'], [2, '2026-02-14'], [1, '2026-13-01'], [2, '2026-00'], [1, "2026-02-14' or 1=1"]])(
     'refuses a date of the wrong form for its type: %s %s',
     async (type, register_date) => {
       expect((await h.post('/member_list_filter', { type, register_date }, token)).body).toMatchObject({ code: 1, msg: '日期格式有误' })
