@@ -1,8 +1,36 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { navigateTo } from '@/platform/router'
+import { showToast } from '@/platform/feedback'
+import { auth } from '@/util/auth'
+import { setStorage } from '@/platform/storage'
+import Report from '@/pages/report/report.vue'
+import BusinessStatistic from '@/pages/report/business/businessStatistic.vue'
+import CashBillStatistic from '@/pages/report/business/cashBillStatistic.vue'
+import RccPayMethodBill from '@/pages/report/business/rccPayMethodBill.vue'
+import RechargeConsumeStatistic from '@/pages/report/business/rechargeConsumeStatistic.vue'
+import RccPayMethodBillDetail from '@/pages/report/business/rccPayMethodBillDetail.vue'
+import { periodLabel, periodParam, readPeriodParam, billTitle } from '@/pages/report/parts/reportPeriod'
+import { flush, heldBackend, mountPage, ok, scriptBackend } from './harness'
 import FigureTiles from '@/components/figure-tiles.vue'
 import { figureValue } from '@/components/parts/figures'
 import { entryDetailCards, entryDetailTitle, entrySubtitle, entryTitle } from '@/components/parts/entries'
+
+vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), switchTab: vi.fn(), redirectTo: vi.fn() }))
+vi.mock('@/util/auth', () => ({ auth: vi.fn(() => true) }))
+
+beforeEach(() => {
+  localStorage.clear()
+  setStorage('token', 't')
+  setStorage('id', 1)
+  vi.mocked(navigateTo).mockClear()
+  vi.mocked(showToast).mockClear()
+  vi.mocked(auth).mockReset().mockReturnValue(true)
+})
+
+const chip = (w: { findAll: (s: string) => { text: () => string; trigger: (e: string) => Promise<void> }[] }, label: string) =>
+  w.findAll('.period-bar__chip').find((c) => c.text() === label)!.trigger('click')
 
 describe('figure tiles', () => {
   it('shows "0.00" for a figure that is missing, empty or zero, and any other as sent', () => {
@@ -62,5 +90,107 @@ describe('entry detail cards', () => {
   it('names a cancelled entry and a walk-in in the list row', () => {
     expect(entryTitle({ detail_type_name: '余额充值', is_cancel: 1 })).toBe('余额充值（已取消）')
     expect(entrySubtitle({ time: '2027-01-01 10:00:00', name: '' })).toBe('2027-01-01 10:00:00 | 散客')
+  })
+})
+
+describe('the reports tab', () => {
+  it('checks each tile\'s whole target, query included, before opening it', async () => {
+    vi.mocked(auth).mockImplementation((entry) => entry === '/pages/report/business/rechargeConsumeStatistic?type=2')
+    const w = mount(Report)
+    const tile = (text: string) => w.findAll('.report__tile').find((t) => t.text() === text)!
+    expect(w.findAll('.report__tile')).toHaveLength(14)
+    await tile('充值统计').trigger('click')
+    expect(showToast).toHaveBeenCalledWith('没有权限')
+    await tile('消费统计').trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/report/business/rechargeConsumeStatistic?type=2')
+    await tile('库存查询').trigger('click')
+    expect(vi.mocked(auth).mock.calls.at(-1)![0]).toBe('/pages/storage/productStorageStatistics/productStorageStatisticsList?redirectFlat=1')
+  })
+})
+
+describe('the period handed on', () => {
+  it('holds the dates only for a range, and labels each period', () => {
+    expect(periodParam({ time_type: 3, start_time: '', end_time: '' })).toBe('{"time_type":3}')
+    const range = { time_type: 4, start_time: '2027-01-01', end_time: '2027-01-31' }
+    expect(readPeriodParam(periodParam(range))).toEqual(range)
+    expect(readPeriodParam('not json')).toEqual({ time_type: 1, start_time: '', end_time: '' })
+    expect([1, 2, 3].map((time_type) => periodLabel({ time_type, start_time: '', end_time: '' }))).toEqual(['今日', '昨日', '本月'])
+    expect(periodLabel(range)).toBe('2027-01-01 至 2027-01-31')
+    expect([1, 2, 3, 4, 5, 6, 7].map(billTitle)).toEqual(['支付宝账单', '微信账单', '刷卡账单', '现金账单', '对账详细账单', '对账详细账单', '扫码支付账单'])
+  })
+})
+
+describe('the money report pages', () => {
+  const figures = (turnover: string) => ok({ turnover, real_income: '', member_clearing: 0 as unknown as string, member_recharge: '1.00', balance_of_payments: '1.00', store_expense: '0.00' })
+
+  it('turnover: opens on today, applies only the newest period\'s answer, and the custom chip waits for its range', async () => {
+    const backend = heldBackend()
+    const { wrapper } = await mountPage(BusinessStatistic)
+    expect(backend.pending.map((p) => p.body)).toEqual([{ date_type: 2 }])
+    await chip(wrapper, '昨日')
+    await flush()
+    const [today, yesterday] = backend.pending.splice(0)
+    expect(yesterday!.body).toEqual({ date_type: 1 })
+    await yesterday!.answer(figures('8.00'))
+    await today!.answer(figures('99.00'))
+    expect(wrapper.find('[data-figure="turnover"]').text()).toContain('8.00')
+    expect(wrapper.find('[data-figure="real_income"]').text()).toContain('0.00')
+    expect(wrapper.find('[data-figure="member_clearing"]').text()).toContain('0.00')
+    await chip(wrapper, '自定义')
+    await flush()
+    expect(backend.pending).toHaveLength(0)
+    expect(wrapper.find('[data-figure="turnover"]').text()).toContain('8.00')
+  })
+
+  it('cash reconciliation: the income line, the rows, and a row opening its bill with the period', async () => {
+    const calls = scriptBackend({ '/report_entry': () => ok({ list: [{ pay_method: 2, pay_method_name: '微信', money: '25.00' }], total_money: '25.00' }) })
+    const { wrapper } = await mountPage(CashBillStatistic)
+    expect(calls.map((c) => c.body)).toEqual([{ time_type: 1 }])
+    expect(wrapper.find('.cash-bill__total').text()).toBe('营业收入：25.00')
+    await chip(wrapper, '本月')
+    await flush()
+    await wrapper.find('.vok-list__row').trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith(`/pages/report/business/rccPayMethodBill?pay_method=2&param=${encodeURIComponent('{"time_type":3}')}`)
+  })
+
+  it('a pay method\'s bill: the period from its opener, the total card even when empty, day groups paged', async () => {
+    const calls = scriptBackend({ '/report_entry_pay_method': () => ok({ list: { current_page: 1, page_size: 10, data: [] }, total_money: '0.00' }) })
+    const { wrapper } = await mountPage(RccPayMethodBill, { pay_method: '5', param: '{"time_type":4,"start_time":"2027-01-01","end_time":"2027-01-02"}' })
+    expect(calls[0]!.body).toEqual({ current_page: 1, page_size: 10, time_type: 4, start_time: '2027-01-01', end_time: '2027-01-02', pay_method: 5 })
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('对账详细账单')
+    expect(wrapper.find('.entry-total').text()).toBe('2027-01-01 至 2027-01-02合计：0.00')
+    expect(wrapper.text()).not.toContain('暂无数据')
+  })
+
+  it('recharge statistics: the kind on every fetch, the list emptied on a tap, the cancelled entry marked', async () => {
+    const day = { date: '2027-01-01', total_money: '100.00', entry_record: [
+      { detail_type: 1, detail_type_name: '余额充值', relation_id: 9, is_cancel: 1, time: '2027-01-01 10:00:00', name: '', money: '88.00' },
+      { detail_type: 1, detail_type_name: '余额充值', relation_id: 8, is_cancel: 0, time: '2027-01-01 09:00:00', name: '王芳', money: '100.00' },
+    ] }
+    const calls = scriptBackend({ '/report_entry_pay_method': () => ok({ list: { current_page: 1, page_size: 10, data: [day] }, total_money: '100.00' }) })
+    const { wrapper } = await mountPage(RechargeConsumeStatistic, { type: '1' })
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('充值统计')
+    expect(calls[0]!.body).toMatchObject({ type: '1', time_type: 1 })
+    expect(wrapper.find('.entry-total').text()).toBe('合计：100.00')
+    const rows = wrapper.findAll('.entry-day .vok-list')
+    expect(rows.map((r) => r.find('.vok-list__title').text())).toEqual(['余额充值（已取消）', '余额充值'])
+    expect(rows[0]!.find('.vok-list__subtitle').text()).toBe('2027-01-01 10:00:00 | 散客')
+    await rows[1]!.find('.vok-list__row').trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/report/business/rccPayMethodBillDetail?detail_type=1&relation_id=8')
+    await chip(wrapper, '自定义')
+    await flush()
+    expect(calls).toHaveLength(1)
+    expect(wrapper.text()).toContain('暂无数据')
+  })
+
+  it('entry detail: the title by kind, fetched once; a kind without a layout fetches nothing', async () => {
+    const calls = scriptBackend({ '/report_entry_pay_method_detail': () => ok({ member_name: '王芳', money: '100.00', give_money: '0.00', pay_method_name: '现金', employee_name: '', pay_group: null }) })
+    const { wrapper } = await mountPage(RccPayMethodBillDetail, { detail_type: '1', relation_id: '8' })
+    expect(calls.map((c) => c.body)).toEqual([{ detail_type: '1', relation_id: '8' }])
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('余额充值明细')
+    expect(wrapper.find('[data-card="订单明细"]').text()).toContain('王芳')
+    const other = await mountPage(RccPayMethodBillDetail, { detail_type: '9', relation_id: '8' })
+    expect(calls).toHaveLength(1)
+    expect(other.wrapper.find('.van-nav-bar__title').text()).toBe('账单明细')
   })
 })
