@@ -250,6 +250,13 @@ export const pages: PageOptions[] = [
   { path: 'pages/report/business/rccPayMethodBill', pullDown: true },
   { path: 'pages/report/business/rccPayMethodBillDetail' },
   { path: 'pages/report/business/rechargeConsumeStatistic', pullDown: true },
+  { path: 'pages/report/businessAnalysis/storeGeneralSituation', title: '盈亏概况', pullDown: true },
+  { path: 'pages/report/businessAnalysis/storeGeneralSituationDetail', pullDown: true },
+  { path: 'pages/report/businessAnalysis/memberAnalysis', pullDown: true },
+  { path: 'pages/report/businessAnalysis/employeeSalary', pullDown: true },
+  { path: 'pages/report/businessAnalysis/employeeSale', pullDown: true },
+  { path: 'pages/report/businessAnalysis/employeeSaleType', title: '员工销售分类统计', pullDown: true },
+  { path: 'pages/report/businessAnalysis/employeeSaleTypeDetail', title: '销售分类明细', pullDown: true },
   { path: 'pages/report/memberBalance', title: '会员余额', pullDown: true },
   { path: 'pages/report/memberBalanceCondition', title: '会员注册时间筛选' },
   { path: 'pages/report/memberRegister', title: '会员注册统计', pullDown: true },
@@ -264,7 +271,6 @@ export const pages: PageOptions[] = [
  * pages/: the folder, a colon, then the page names.
  */
 const PLANNED = `
-report/businessAnalysis: storeGeneralSituation storeGeneralSituationDetail employeeSalary employeeSale employeeSaleType employeeSaleTypeDetail memberAnalysis
 `
 
 export interface TabItem {
@@ -288,6 +294,8 @@ const tabPaths = new Set(tabBar.map((t) => t.pagePath))
 export const plannedPaths: ReadonlySet<string> = new Set(
   PLANNED.trim()
     .split('\n')
+    // Every registered page may be built: then the list is empty.
+    .filter((line) => line.includes(':'))
     .flatMap((line) => {
       const [dir, names] = line.split(':')
       return names.trim().split(/\s+/).map((name) => `pages/${dir.trim() ? `${dir.trim()}/` : ''}${name}`)

@@ -21,6 +21,7 @@ import { parkedPaths } from './parked.js'
 import { preferencePaths } from './preferences.js'
 import { productPaths } from './products.js'
 import { rechargePaths } from './recharge.js'
+import { reportAnalysisPaths } from './reportAnalysis.js'
 import { reportProductPaths } from './reportProducts.js'
 import { reportPaths } from './reports.js'
 import { reportMemberPaths } from './reportMembers.js'
@@ -59,6 +60,7 @@ export const contract = {
   ...voucherPaths,
   ...videoPaths,
   ...bookkeepingPaths,
+  ...reportAnalysisPaths,
   ...reportPaths,
   ...reportMemberPaths,
   ...reportProductPaths,
@@ -112,6 +114,7 @@ export * as fields from './schema.js'
 export { FISSION_TYPES } from './fission.js'
 export { VOUCHER_RIGHT, VOUCHER_TYPES } from './vouchers.js'
 export { BILL_DATE_TYPE, BILL_TYPE_CODE } from './bookkeeping.js'
+export { MEMBER_ANALYSE_TYPE } from './reportAnalysis.js'
 export { ENTRY_DETAIL_TYPES, ENTRY_KIND, MAX_ENTRY_DAYS, REPORT_TIME_TYPES } from './reports.js'
 export type { EntryDayGroup, EntryDetail, EntryRecord } from './reports.js'
 export { BILL_GLYPH_GROUPS, BILL_GLYPHS, type BillGlyph } from './glyphs.js'

@@ -5,3 +5,9 @@ export function figureValue(value: unknown): string {
   if (value === undefined || value === null || value === '' || Number(value) === 0) return '0.00'
   return String(value)
 }
+
+/** A count that is missing, empty or zero shows 0; any other as sent. */
+export function countValue(value: unknown): string {
+  if (value === undefined || value === null || value === '' || Number(value) === 0) return '0'
+  return String(value)
+}

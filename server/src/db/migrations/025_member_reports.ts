@@ -21,11 +21,6 @@ export async function up(db: Kysely<any>): Promise<void> {
 
 export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropIndex('member_integral_exchange_store_day').execute()
-  // The balance report orders a store's members by balance or points: its page walks one of these
-  // from the top, and its totals read them alone.
-  await db.schema.createIndex('members_store_balance').on('members').columns(['merchant_id', 'store_id', 'balance', 'id', 'is_del']).execute()
-  await db.schema.createIndex('members_store_integral').on('members').columns(['merchant_id', 'store_id', 'integral', 'id', 'is_del']).execute()
-
   await db.schema.alterTable('member_integral_exchange').dropColumn('cost_price').execute()
   await db.schema.dropIndex('members_store_integral').execute()
   await db.schema.dropIndex('members_store_balance').execute()

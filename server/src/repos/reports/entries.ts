@@ -89,8 +89,11 @@ export async function takingsByMethod(db: DB, s: StoreScope, p: Period): Promise
 
 // ---- entries by day ---------------------------------------------------------------------------
 
-/** Which entries a list shows: one pay method's, or some kinds'. */
-export type EntryFilter = { payMethod: number } | { kinds: readonly EntryType[] }
+/**
+ * Which entries a list shows: one pay method's, some kinds', or the income (each entry at the money
+ * not taken from a balance, so none for an order paid wholly from one).
+ */
+export type EntryFilter = { payMethod: number } | { kinds: readonly EntryType[] } | { income: true }
 
 export interface EntryRecord {
   detail_type: EntryType
@@ -109,7 +112,18 @@ export interface EntryDayGroup {
 }
 
 const filtered = (f: EntryFilter) =>
-  'payMethod' in f ? sql`e.pay_method = ${f.payMethod}` : sql`e.detail_type in (${sql.join(f.kinds.map((k) => sql`${k}`))})`
+  'payMethod' in f
+    ? sql`e.pay_method = ${f.payMethod}`
+    : 'kinds' in f
+      ? sql`e.detail_type in (${sql.join(f.kinds.map((k) => sql`${k}`))})`
+      : sql`e.pay_method != ${PAID_FROM_BALANCE}`
+
+/** The entries a list reads: for the income, each at its money beside the balance. */
+const listed = (s: StoreScope, p: Period, f: EntryFilter): RawBuilder<EntryRow> =>
+  'income' in f
+    ? sql<EntryRow>`select e.detail_type, e.relation_id, e.member_id, e.employee_id, e.pay_method, e.money - e.balance_money as money,
+        0 as balance_money, e.created_at, e.is_cancel from (${entryRows(s, p)}) as e`
+    : entryRows(s, p)
 
 /**
  * The entries of a period, newest day first, a page holding whole days (page n holds the n-th
@@ -117,7 +131,7 @@ const filtered = (f: EntryFilter) =>
  * a cancelled entry still shows on its day.
  */
 export async function entriesByDay(db: DB, s: StoreScope, p: Period, f: EntryFilter, page: { offset: number; page_size: number }) {
-  const rows = entryRows(s, p)
+  const rows = listed(s, p, f)
   // Every day of the period with its total: at most a year's 366 rows, the period's total their sum.
   const { rows: days } = await sql<{ day: string; total: number }>`
     select substr(e.created_at, 1, 10) as day, sum(case when e.is_cancel = 0 then e.money else 0 end) as total
@@ -129,7 +143,7 @@ export async function entriesByDay(db: DB, s: StoreScope, p: Period, f: EntryFil
   // The member's name as the order kept it at booking: read for the page's entries alone.
   const { rows: entries } = await sql<EntryRow & { name: string }>`
     select e.*, case when e.member_id = 0 then '' else coalesce((select o.name from orders o where o.id = e.relation_id), '') end as name
-    from (${entryRows(s, span)}) as e where ${filtered(f)} order by e.created_at desc, e.relation_id desc`.execute(db)
+    from (${listed(s, span, f)}) as e where ${filtered(f)} order by e.created_at desc, e.relation_id desc`.execute(db)
   const byDay = new Map<string, EntryRecord[]>(shown.map((d) => [d.day, []]))
   for (const e of entries) {
     byDay.get(e.created_at.slice(0, 10))?.push({
