@@ -3,11 +3,4 @@
 // PLANNED there); a test keeps the two files in step.
 import type { PageOptions } from './pages'
 
-export const plannedPages: PageOptions[] = [
-  { path: 'pages/report/report', title: '统计', tab: true },
-  { path: 'pages/report/business/businessStatistic', title: '营业额' },
-  { path: 'pages/report/business/cashBillStatistic', title: '收银对账' },
-  { path: 'pages/report/business/rccPayMethodBill', pullDown: true },
-  { path: 'pages/report/business/rccPayMethodBillDetail' },
-  { path: 'pages/report/business/rechargeConsumeStatistic', pullDown: true },
-]
+export const plannedPages: PageOptions[] = []

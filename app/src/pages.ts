@@ -243,6 +243,13 @@ export const pages: PageOptions[] = [
   { path: 'pages/member/superFission/video' },
   { path: 'pages/video/videoNav', title: '使用视频教程' },
   { path: 'pages/video/video' },
+  // The reports tab and the money reports.
+  { path: 'pages/report/report', title: '统计', tab: true },
+  { path: 'pages/report/business/businessStatistic', title: '营业额' },
+  { path: 'pages/report/business/cashBillStatistic', title: '收银对账' },
+  { path: 'pages/report/business/rccPayMethodBill', pullDown: true },
+  { path: 'pages/report/business/rccPayMethodBillDetail' },
+  { path: 'pages/report/business/rechargeConsumeStatistic', pullDown: true },
   { path: 'pages/report/businessAnalysis/storeGeneralSituation', title: '盈亏概况', pullDown: true },
   { path: 'pages/report/businessAnalysis/storeGeneralSituationDetail', pullDown: true },
   { path: 'pages/report/businessAnalysis/memberAnalysis', pullDown: true },
@@ -264,8 +271,6 @@ export const pages: PageOptions[] = [
  * pages/: the folder, a colon, then the page names.
  */
 const PLANNED = `
-report: report
-report/business: businessStatistic cashBillStatistic rccPayMethodBill rccPayMethodBillDetail rechargeConsumeStatistic
 `
 
 export interface TabItem {
@@ -289,6 +294,7 @@ const tabPaths = new Set(tabBar.map((t) => t.pagePath))
 export const plannedPaths: ReadonlySet<string> = new Set(
   PLANNED.trim()
     .split('\n')
+    .filter((line) => line.trim())
     .flatMap((line) => {
       const [dir, names] = line.split(':')
       return names.trim().split(/\s+/).map((name) => `pages/${dir.trim() ? `${dir.trim()}/` : ''}${name}`)

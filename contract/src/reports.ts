@@ -1,7 +1,7 @@
 // The money reports: the takings per pay method, the day-grouped entry lists (one pay method's
 // bill, or the recharge or consumption statistics) and the order behind one entry. Money travels
 // as "12.50"; the server sums every figure from the booked rows.
-import { Type } from '@sinclair/typebox'
+import { Type, type Static } from '@sinclair/typebox'
 import { RIGHT } from './rights.js'
 import { checkedInHandler, needs, path } from './route.js'
 import { body, date, id, int, integer, list, MAX_PAGE, money, oneOf, paged, record, str } from './schema.js'
@@ -99,3 +99,7 @@ export const reportPaths = {
     access: needs(RIGHT.cashBillReport, RIGHT.rechargeReport, RIGHT.consumeReport, RIGHT.profitReport),
   }),
 }
+
+export type EntryRecord = Static<typeof entryRecord>
+export type EntryDayGroup = Static<typeof entryDayGroup>
+export type EntryDetail = Static<typeof entryDetail>
