@@ -158,7 +158,7 @@ describe('the money report pages', () => {
     const { wrapper } = await mountPage(RccPayMethodBill, { pay_method: '5', param: '{"time_type":4,"start_time":"2027-01-01","end_time":"2027-01-02"}' })
     expect(calls[0]!.body).toEqual({ current_page: 1, page_size: 10, time_type: 4, start_time: '2027-01-01', end_time: '2027-01-02', pay_method: 5 })
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('对账详细账单')
-    expect(wrapper.find('.bill__total').text()).toBe('2027-01-01 至 2027-01-02合计：0.00')
+    expect(wrapper.find('.entry-total').text()).toBe('2027-01-01 至 2027-01-02合计：0.00')
     expect(wrapper.text()).not.toContain('暂无数据')
   })
 
@@ -171,7 +171,7 @@ describe('the money report pages', () => {
     const { wrapper } = await mountPage(RechargeConsumeStatistic, { type: '1' })
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('充值统计')
     expect(calls[0]!.body).toMatchObject({ type: '1', time_type: 1 })
-    expect(wrapper.find('.statistic__total').text()).toBe('合计：100.00')
+    expect(wrapper.find('.entry-total').text()).toBe('合计：100.00')
     const rows = wrapper.findAll('.entry-day .vok-list')
     expect(rows.map((r) => r.find('.vok-list__title').text())).toEqual(['余额充值（已取消）', '余额充值'])
     expect(rows[0]!.find('.vok-list__subtitle').text()).toBe('2027-01-01 10:00:00 | 散客')

@@ -103,7 +103,7 @@ describe('the money reports', () => {
     await wechat.click()
     const bill = top(page, BILL)
     await bill.locator('.van-nav-bar__title', { hasText: '微信账单' }).waitFor()
-    const total = bill.locator('.bill__total')
+    const total = bill.locator('.entry-total')
     await total.getByText('今日合计：').waitFor()
     assert.equal(cents((await total.textContent())!.replace('今日合计：', '')), wechatMoney)
     await bill.locator('.entry-day .vok-list', { hasText: '商品消费' }).first().click()
@@ -146,7 +146,7 @@ describe('the money reports', () => {
       els.map((el) => [el.querySelector('.vok-list__title')?.textContent ?? '', el.querySelector('.vok-list__note')?.textContent ?? '']),
     )
     const booked = listed.filter(([title]) => !title.includes('（已取消）')).reduce((n, [, money]) => n + cents(money), 0)
-    assert.equal(cents((await kinds.locator('.statistic__total').textContent())!.replace('合计：', '')), booked)
+    assert.equal(cents((await kinds.locator('.entry-total').textContent())!.replace('合计：', '')), booked)
 
     // An unchosen 自定义 leaves the list empty.
     await kinds.getByText('自定义', { exact: true }).click()
