@@ -294,8 +294,7 @@ const tabPaths = new Set(tabBar.map((t) => t.pagePath))
 export const plannedPaths: ReadonlySet<string> = new Set(
   PLANNED.trim()
     .split('\n')
-    // Every registered page may be built: then the list is empty.
-    .filter((line) => line.includes(':'))
+    .filter((line) => line.trim())
     .flatMap((line) => {
       const [dir, names] = line.split(':')
       return names.trim().split(/\s+/).map((name) => `pages/${dir.trim() ? `${dir.trim()}/` : ''}${name}`)

@@ -114,7 +114,7 @@ describe('member analysis', () => {
     const calls = scriptBackend({ '/report_member_analyse': (b) => answer(Number(b.type)) })
     const { wrapper } = await mountPage(MemberAnalysis)
     expect(sent(calls, '/report_member_analyse')).toEqual([{ current_page: 1, page_size: 10, time_type: 1, type: 1 }])
-    const figures = () => wrapper.findAll('.member-analysis__figures > div').map((d) => d.text())
+    const figures = () => wrapper.findAll('.totals-card .figure-tiles__tile').map((d) => d.text())
     expect(figures()).toEqual(['12总会员数', '0新增会员', '100.00会员充值', '0.00会员消费', '70.00散客消费'])
     expect(wrapper.text()).toContain('消费排行')
     expect(wrapper.find('.vok-list img').attributes('src')).toContain('/static/img/huiyuantouxiang.png')

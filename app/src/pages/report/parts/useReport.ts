@@ -42,11 +42,14 @@ export function usePeriodReport<P extends ApiPath>(url: P, field: PeriodField, c
   return { queryInfo, answer, loaded, choose, range }
 }
 
-/** The day groups of `/report_entry_pay_method` for the page's query, 10 days a page, and the period's total. */
-export function useEntryList(query: Record<string, unknown>) {
+/** The paths that answer day groups of entries with the period's total. */
+type EntryListPath = '/report_entry_pay_method' | '/report_entry_money_detail'
+
+/** The day groups of a bill, a statistics or the income detail for the page's query, 10 days a page, and the period's total. */
+export function useEntryList(query: Record<string, unknown>, url: EntryListPath = '/report_entry_pay_method') {
   const total_money = ref('')
-  const entries = usePagedList<'/report_entry_pay_method', EntryDayGroup>({
-    url: '/report_entry_pay_method',
+  const entries = usePagedList<EntryListPath, EntryDayGroup>({
+    url,
     pageSize: 10,
     query: { time_type: 1, start_time: '', end_time: '', ...query },
     rows: (data) => {
