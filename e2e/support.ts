@@ -8,6 +8,11 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 const root = path.resolve(import.meta.dirname, '..')
 
+// The server keeps the shop's clock (its TZ setting, Asia/Shanghai unless set); the journeys, the
+// server they start and the phone all read the same zone, so "today" is one day for all three.
+process.env.TZ ||= 'Asia/Shanghai'
+export const ZONE = process.env.TZ
+
 export const DEMO_PASSWORD = 'journey-pass-1'
 export const SUPER = '13800000000'
 export const STAFF = '13800000001'
@@ -136,6 +141,7 @@ export async function startStack(): Promise<Stack> {
         hasTouch: true,
         isMobile: true,
         locale: 'zh-CN',
+        timezoneId: ZONE,
         baseURL: base,
         permissions: ['clipboard-read', 'clipboard-write'],
       })

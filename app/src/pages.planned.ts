@@ -3,25 +3,4 @@
 // PLANNED there); a test keeps the two files in step.
 import type { PageOptions } from './pages'
 
-export const plannedPages: PageOptions[] = [
-  { path: 'pages/report/report', title: '统计', tab: true },
-  { path: 'pages/report/memberBalance', title: '会员余额', pullDown: true },
-  { path: 'pages/report/memberBalanceCondition', title: '会员注册时间筛选' },
-  { path: 'pages/report/memberRegister', title: '会员注册统计', pullDown: true },
-  { path: 'pages/report/memberRegisterDetail', pullDown: true },
-  { path: 'pages/report/business/businessStatistic', title: '营业额' },
-  { path: 'pages/report/business/cashBillStatistic', title: '收银对账' },
-  { path: 'pages/report/business/rccPayMethodBill', pullDown: true },
-  { path: 'pages/report/business/rccPayMethodBillDetail' },
-  { path: 'pages/report/business/rechargeConsumeStatistic', pullDown: true },
-  { path: 'pages/report/businessAnalysis/storeGeneralSituation', title: '盈亏概况', pullDown: true },
-  { path: 'pages/report/businessAnalysis/storeGeneralSituationDetail', pullDown: true },
-  { path: 'pages/report/businessAnalysis/employeeSalary', pullDown: true },
-  { path: 'pages/report/businessAnalysis/employeeSale', pullDown: true },
-  { path: 'pages/report/businessAnalysis/employeeSaleType', title: '员工销售分类统计', pullDown: true },
-  { path: 'pages/report/businessAnalysis/employeeSaleTypeDetail', title: '销售分类明细', pullDown: true },
-  { path: 'pages/report/businessAnalysis/memberAnalysis', pullDown: true },
-  { path: 'pages/report/businessAnalysis/productSellAnalyse', pullDown: true },
-  { path: 'pages/report/businessAnalysis/productSellAnalyseCondition', title: '条件筛选' },
-  { path: 'pages/report/integralExchange/integralExchange', pullDown: true },
-]
+export const plannedPages: PageOptions[] = []

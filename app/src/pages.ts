@@ -243,6 +243,27 @@ export const pages: PageOptions[] = [
   { path: 'pages/member/superFission/video' },
   { path: 'pages/video/videoNav', title: '使用视频教程' },
   { path: 'pages/video/video' },
+  // The reports tab and the money reports.
+  { path: 'pages/report/report', title: '统计', tab: true },
+  { path: 'pages/report/business/businessStatistic', title: '营业额' },
+  { path: 'pages/report/business/cashBillStatistic', title: '收银对账' },
+  { path: 'pages/report/business/rccPayMethodBill', pullDown: true },
+  { path: 'pages/report/business/rccPayMethodBillDetail' },
+  { path: 'pages/report/business/rechargeConsumeStatistic', pullDown: true },
+  { path: 'pages/report/businessAnalysis/storeGeneralSituation', title: '盈亏概况', pullDown: true },
+  { path: 'pages/report/businessAnalysis/storeGeneralSituationDetail', pullDown: true },
+  { path: 'pages/report/businessAnalysis/memberAnalysis', pullDown: true },
+  { path: 'pages/report/businessAnalysis/employeeSalary', pullDown: true },
+  { path: 'pages/report/businessAnalysis/employeeSale', pullDown: true },
+  { path: 'pages/report/businessAnalysis/employeeSaleType', title: '员工销售分类统计', pullDown: true },
+  { path: 'pages/report/businessAnalysis/employeeSaleTypeDetail', title: '销售分类明细', pullDown: true },
+  { path: 'pages/report/memberBalance', title: '会员余额', pullDown: true },
+  { path: 'pages/report/memberBalanceCondition', title: '会员注册时间筛选' },
+  { path: 'pages/report/memberRegister', title: '会员注册统计', pullDown: true },
+  { path: 'pages/report/memberRegisterDetail', pullDown: true },
+  { path: 'pages/report/integralExchange/integralExchange', pullDown: true },
+  { path: 'pages/report/businessAnalysis/productSellAnalyse', pullDown: true },
+  { path: 'pages/report/businessAnalysis/productSellAnalyseCondition', title: '条件筛选' },
 ]
 
 /**
@@ -250,10 +271,6 @@ export const pages: PageOptions[] = [
  * pages/: the folder, a colon, then the page names.
  */
 const PLANNED = `
-report: report memberBalance memberBalanceCondition memberRegister memberRegisterDetail
-report/business: businessStatistic cashBillStatistic rccPayMethodBill rccPayMethodBillDetail rechargeConsumeStatistic
-report/businessAnalysis: storeGeneralSituation storeGeneralSituationDetail employeeSalary employeeSale employeeSaleType employeeSaleTypeDetail memberAnalysis productSellAnalyse productSellAnalyseCondition
-report/integralExchange: integralExchange
 `
 
 export interface TabItem {
@@ -277,6 +294,7 @@ const tabPaths = new Set(tabBar.map((t) => t.pagePath))
 export const plannedPaths: ReadonlySet<string> = new Set(
   PLANNED.trim()
     .split('\n')
+    .filter((line) => line.trim())
     .flatMap((line) => {
       const [dir, names] = line.split(':')
       return names.trim().split(/\s+/).map((name) => `pages/${dir.trim() ? `${dir.trim()}/` : ''}${name}`)

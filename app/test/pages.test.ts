@@ -21,7 +21,9 @@ describe('page registry', () => {
 
   it('answers a built page with its options, a planned one with its path (and tab), an unknown one with nothing', () => {
     expect(findPage('/pages/index/member/memberLevel/memberLevel?x=1')).toMatchObject({ title: '会员等级', pullDown: true })
-    expect(findPage('pages/report/memberBalance')).toEqual({ path: 'pages/report/memberBalance' })
+    // Any planned page that is not a tab: the list shrinks as pages are built.
+    const waiting = [...plannedPaths].find((p) => !tabBar.some((t) => t.pagePath === p))
+    if (waiting) expect(findPage(waiting)).toEqual({ path: waiting })
     expect(findPage('/pages/my/my')).toEqual({ path: 'pages/my/my', tab: true })
     expect(findPage('/pages/no/such')).toBeUndefined()
     for (const t of tabBar) expect(findPage(t.pagePath)?.tab).toBe(true)

@@ -64,7 +64,8 @@ export const bookkeepingPaths = {
   '/store_expense_analyse': path({
     body: body({ timeType: oneOf('时间类型', Object.values(WARN_TIME_TYPE)), start_time: date('开始时间'), end_time: date('结束时间') }),
     data: record({ data: list(record({ name: str(), rate: str(), money: money() })), total_money: money() }),
-    access: needs(RIGHT.storeExpense, RIGHT.storeExpenseAnalyse),
+    // Profit and loss opens the analysis for its period without a check of its own.
+    access: needs(RIGHT.storeExpense, RIGHT.storeExpenseAnalyse, RIGHT.profitReport),
   }),
 
   '/bill_list': path({

@@ -2,10 +2,10 @@ import { RIGHT } from './rights.js'
 import { SESSION, needs, path } from './route.js'
 import { figureTiles } from './report.js'
 import { contactUs } from './session.js'
-import { EMPTY_BODY, Type, body, flag, int, list, oneOf, record, str } from './schema.js'
+import { EMPTY_BODY, Type, body, date, flag, int, list, oneOf, record, str } from './schema.js'
 
-/** `date_type` of the home figures: 1 yesterday, 2 today, 3 this month. */
-export const DATE_TYPE = { yesterday: 1, today: 2, month: 3 } as const
+/** `date_type` of the home figures (1 yesterday, 2 today, 3 this month) and the turnover report (4 the dates given). */
+export const DATE_TYPE = { yesterday: 1, today: 2, month: 3, custom: 4 } as const
 
 export const figures = figureTiles(['turnover', 'real_income', 'member_clearing', 'member_recharge', 'balance_of_payments', 'store_expense'])
 
@@ -42,9 +42,17 @@ export const homePaths = {
     access: SESSION,
   }),
   '/index_date_statistics': path({
-    body: body({ date_type: oneOf('日期类型', [DATE_TYPE.yesterday, DATE_TYPE.today, DATE_TYPE.month]) }, ['date_type']),
+    body: body(
+      {
+        date_type: oneOf('日期类型', [DATE_TYPE.yesterday, DATE_TYPE.today, DATE_TYPE.month, DATE_TYPE.custom]),
+        start_time: date('开始时间'),
+        end_time: date('结束时间'),
+      },
+      ['date_type'],
+    ),
     data: figures,
-    access: needs(RIGHT.storeIndex),
+    // The home's figures and the turnover report's.
+    access: needs(RIGHT.storeIndex, RIGHT.turnoverReport),
   }),
   // type 1 Android, 2 iOS; one version row serves both.
   '/get_version_update': path({

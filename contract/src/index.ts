@@ -21,6 +21,11 @@ import { parkedPaths } from './parked.js'
 import { preferencePaths } from './preferences.js'
 import { productPaths } from './products.js'
 import { rechargePaths } from './recharge.js'
+import { reportAnalysisPaths } from './reportAnalysis.js'
+import { reportProductPaths } from './reportProducts.js'
+import { reportPaths } from './reports.js'
+import { reportMemberPaths } from './reportMembers.js'
+import { reportStaffPaths } from './reportStaff.js'
 import { sessionPaths } from './session.js'
 import { stockPaths } from './stock.js'
 import { storePaths } from './stores.js'
@@ -55,6 +60,11 @@ export const contract = {
   ...voucherPaths,
   ...videoPaths,
   ...bookkeepingPaths,
+  ...reportAnalysisPaths,
+  ...reportPaths,
+  ...reportMemberPaths,
+  ...reportProductPaths,
+  ...reportStaffPaths,
 }
 
 export type Contract = typeof contract
@@ -88,6 +98,7 @@ export { WARN_TYPE } from './followUps.js'
 export { PRODUCT_IMAGE_LOCATION, PRODUCT_TYPE } from './products.js'
 export { BILL_TYPE, OUT_TYPES, STATISTICS_METHOD, STOCK_DETAIL, STOCK_FORM_KINDS, STORAGE_STATUS } from './stock.js'
 export { UPLOAD_LOCATIONS } from './uploads.js'
+export { EXCHANGE_GROUP, MEMBER_BALANCE_TYPE, REGISTER_GROUP } from './codes.js'
 export { CARD_TYPE, CONSUME_STATUS, MAX_ORDER_POINTS, PAY_GROUP_BALANCE, PAY_GROUP_TITLES, PAY_METHOD } from './cashier.js'
 export type { PayGroupSent } from './cashier.js'
 export { JOURNAL, JOURNAL_RIGHTS, PAY_METHOD_NAMES } from './journals.js'
@@ -98,8 +109,13 @@ export {
   CUSTOM_TEMPLATE_CLASS, CUSTOM_TEMPLATE_LIST, MARKETING_WARN, PAY_RESULT, RESERVE_STATUS, SMS_PAY_METHOD, SMS_TEMPLATE_STATUS, WARN_TIME_TYPE,
 } from './marketing.js'
 export type { ParkedContent, ParkedLine } from './parked.js'
+export { PRODUCT_ANALYSE_TYPE, PRODUCT_SORT_FIELDS, PRODUCT_SORT_MSG, type ProductSortField } from './reportProducts.js'
 export * as fields from './schema.js'
 export { FISSION_TYPES } from './fission.js'
 export { VOUCHER_RIGHT, VOUCHER_TYPES } from './vouchers.js'
 export { BILL_DATE_TYPE, BILL_TYPE_CODE } from './bookkeeping.js'
+export { MEMBER_ANALYSE_TYPE } from './reportAnalysis.js'
+export { ENTRY_DETAIL_TYPES, ENTRY_KIND, MAX_ENTRY_DAYS, REPORT_TIME_TYPES } from './reports.js'
+export type { EntryDayGroup, EntryDetail, EntryRecord } from './reports.js'
 export { BILL_GLYPH_GROUPS, BILL_GLYPHS, type BillGlyph } from './glyphs.js'
+export { EMPLOYEE_SALE_TYPE, SALARY_TIME_TYPE, SALE_TIME_TYPE } from './reportStaff.js'

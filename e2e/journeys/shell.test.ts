@@ -38,10 +38,9 @@ describe('app shell', () => {
     assert.equal(await home.locator('.home__figure-value').first().textContent(), '0.00')
     await home.locator('.home__tab', { hasText: '本月' }).click()
     await home.locator('.home__tab--on', { hasText: '本月' }).waitFor()
-    // A tab whose page is not built yet says so and stays.
+    // Every tab is built: the reports tab opens in the home's place.
     await page.locator('.van-tabbar-item', { hasText: '统计' }).click()
-    await toast(page, '开发中')
-    assert.ok(await home.isVisible())
+    await top(page, 'pages/report/report').getByText('营业统计', { exact: true }).first().waitFor()
     await context.close()
   })
 

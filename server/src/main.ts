@@ -1,3 +1,5 @@
+// First: the zone is set before any module reads a clock.
+import { zone } from './zone.js'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -9,6 +11,10 @@ import { publicUrlSetting } from './util/qr.js'
 import { MAX_COST_LOG2, MIN_COST_LOG2, passwordCostSetting, usePasswordCost } from './security/passwords.js'
 
 const env = process.env
+if (zone === null) {
+  console.error(`TZ 设置不正确: ${env.TZ}`)
+  process.exit(1)
+}
 const port = Number(env.PORT ?? 8080)
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT 设置不正确: ${env.PORT}`)

@@ -66,7 +66,7 @@ describe('fields of the wrong type, size or name', () => {
   })
 
   it.each([
-    ['/index_date_statistics', { date_type: 4 }, '日期类型不正确'],
+    ['/index_date_statistics', { date_type: 5 }, '日期类型不正确'],
     ['/index_date_statistics', { date_type: null }, '日期类型不正确'],
     ['/index_date_statistics', { date_type: 'two' }, '请求参数错误：日期类型格式不正确'],
     ['/index_date_statistics', {}, '日期类型必填'],

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { sql } from 'kysely'
 import { storeTotals, toFigures } from '../src/repos/figures.js'
+import { entryRows } from '../src/repos/reports/entries.js'
 import { PERIOD_CODES, periodOf } from '../src/util/periods.js'
 import { hashPassword } from '../src/security/passwords.js'
 import { centsToText } from '../src/util/money.js'
@@ -72,7 +73,7 @@ describe('store figures', () => {
       order('2024-03-15 10:00:00', 2, 3050, 6, 1), // paid from balance: no real income
       order('2024-03-15 11:00:00', 2, 2000, 1, null), // walk-in: no member consumption
       order('2024-03-15 11:30:00', 2, 99900, 4, 1, 1), // cancelled
-      order('2024-03-15 11:45:00', 3, 5000, 2, 1),
+      order('2024-03-15 11:45:00', 3, 5000, 2, 1), // a card sale: a member recharge too
       order('2024-03-15 11:50:00', 2, 1000, 4, 1, 0, store1, m, 800), // a consumption counts what was paid
       order('2024-03-15 11:55:00', 2, 1000, 4, null, 1), // parked: books nothing
       order('2024-03-16 00:00:00', 2, 800, 1, 3), // tomorrow, still this month
@@ -96,12 +97,12 @@ describe('store figures', () => {
       balance_of_payments: '-87.66', store_expense: '100.00',
     })
     const today = {
-      turnover: '209.50', real_income: '179.00', member_clearing: '38.50', member_recharge: '101.00',
+      turnover: '209.50', real_income: '179.00', member_clearing: '38.50', member_recharge: '151.00',
       balance_of_payments: '158.50', store_expense: '20.50',
     }
     expect(await figures(2)).toEqual(today)
     expect(await figures(3)).toEqual({
-      turnover: '429.84', real_income: '399.34', member_clearing: '58.84', member_recharge: '301.00',
+      turnover: '429.84', real_income: '399.34', member_clearing: '58.84', member_recharge: '351.00',
       balance_of_payments: '278.84', store_expense: '120.50',
     })
     // The home tab carries today's figures.
@@ -121,15 +122,13 @@ describe("the day's figures, kept as orders are written", () => {
   })
   afterAll(() => t?.h.close())
 
-  // The figures as a plain sum over the orders: what the home answered before they were kept.
+  // The figures as a plain sum over the money entries, the rows every report reads.
   const reference = async (storeId: number, p: { from: string; to: string }) => {
     const r = await sql<{ turnover: number; real_income: number; member_clearing: number; member_recharge: number }>`
-      select coalesce(sum(case when type = 2 then pay_money else money end), 0) as turnover,
-        coalesce(sum(case when pay_method != 6 then (case when type = 2 then pay_money else money end) - balance_money end), 0) as real_income,
-        coalesce(sum(case when type = 2 and member_id is not null then pay_money end), 0) as member_clearing,
-        coalesce(sum(case when type = 1 then money end), 0) as member_recharge
-      from orders where merchant_id = ${t.h.demo.merchantId} and store_id = ${storeId} and status = 0
-        and created_at >= ${p.from} and created_at < ${p.to}`.execute(t.h.db)
+      select coalesce(sum(money), 0) as turnover, coalesce(sum(money - balance_money), 0) as real_income,
+        coalesce(sum(case when detail_type in (3, 4) and member_id != 0 then money end), 0) as member_clearing,
+        coalesce(sum(case when detail_type in (1, 2) then money end), 0) as member_recharge
+      from (${entryRows({ merchantId: t.h.demo.merchantId, storeId }, p)}) as e where is_cancel = 0`.execute(t.h.db)
     return r.rows[0]!
   }
   const agree = async () => {
@@ -183,6 +182,23 @@ describe("the day's figures, kept as orders are written", () => {
       await agree()
     }
     await t.h.db.deleteFrom('orders').where('id', '=', id).execute()
+    await agree()
+  })
+
+  it('count a voucher as money taken in, on its own day, until it is cancelled', async () => {
+    const product = (await t.h.db.insertInto('products').values({ merchant_id: t.h.demo.merchantId, store_id: t.f.store(0), type: 1, product_name: '团购套餐', sell_price: 9_900, member_price: null }).returning('id').executeTakeFirstOrThrow()).id
+    const before = await storeTotals(t.h.db, t.h.demo.merchantId, t.f.store(0), periodOf('today'))
+    const v = { merchant_id: t.h.demo.merchantId, store_id: t.f.store(0), type: 2, money: 9_900, num: 1, handling_fee: 900, real_money: 9_000, product_id: product, created_at: localDateTime(new Date()) }
+    const { id } = await t.h.db.insertInto('vwo_records').values(v).returning('id').executeTakeFirstOrThrow()
+    await agree()
+    const after = await storeTotals(t.h.db, t.h.demo.merchantId, t.f.store(0), periodOf('today'))
+    expect([after.turnover - before.turnover, after.real_income - before.real_income, after.member_recharge - before.member_recharge]).toEqual([9_000, 9_000, 0])
+    const yesterday = localDateTime(new Date(Date.now() - 86_400_000))
+    for (const change of [{ real_money: 8_000 }, { created_at: yesterday }, { status: 2 }, { status: 1, store_id: t.f.store(1) }]) {
+      await t.h.db.updateTable('vwo_records').set(change).where('id', '=', id).execute()
+      await agree()
+    }
+    await t.h.db.deleteFrom('vwo_records').where('id', '=', id).execute()
     await agree()
   })
 })

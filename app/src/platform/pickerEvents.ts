@@ -4,6 +4,7 @@
 // Every later picker adds its event here.
 
 import type { DataOf, SentBody } from '@quillora/contract'
+import type { ProductSortField } from '@quillora/contract/codes'
 import { getCurrentInstance, onUnmounted } from 'vue'
 import { emit, off, on } from './events'
 import { onShow, runStep, usePageContext, type PageContext, type Step } from './page'
@@ -131,6 +132,16 @@ export interface SupplierBillFilter {
   pay_status?: Code
 }
 
+/** The member balance list's whole query, as its filter page hands it back ('' for a field not chosen). */
+export interface MemberBalanceQuery {
+  current_page: number | string
+  page_size: number | string
+  type: number | string
+  start_time: string
+  end_time: string
+  is_del: number | string
+}
+
 /** Event name → what the picker hands back. */
 export interface PickerEvents {
   member_level_data: PickedLevel
@@ -187,6 +198,9 @@ export interface PickerEvents {
   product_select_ids: number[]
   /** An expense pay account's name, as the expense form stores it. */
   store_expense_pay_method: string
+  member_balance_con: MemberBalanceQuery
+  /** The product sales analysis' sort field, from its condition page. */
+  product_sell_analyse_con: ProductSortField
 }
 
 /** A coupon template as the coupon list answers it. */

@@ -14,13 +14,14 @@ import type { StoreDayFiguresTables } from './migrations/018_store_day_figures.s
 import type { MarketingTables } from './migrations/019_marketing.schema.js'
 import type { ActivityTables } from './migrations/020_activities.schema.js'
 import type { BookkeepingTables } from './migrations/021_bookkeeping.schema.js'
+import type { PayTables } from './migrations/024_pay.schema.js'
 
 // Every table the query builder knows, one interface per migration beside it
 // (migrations/00N_<area>.schema.ts); test/schema.test.ts checks them against the migrated database.
 // The throttle's table replaced the shell's login_failures; the rest of the members area adds
 // columns to orders, card records and coupons, the cashier to orders and coupons again, and the
 // prepaid area to all three; marketing gives store_sms its balance, and the activities made the
-// prepaid stand-ins real.
+// prepaid stand-ins real; pay keeps each booking's commission and the lines' cost.
 export interface Database
   extends Omit<ShellTables, 'login_failures' | 'orders'>,
     AccountTables,
@@ -31,10 +32,11 @@ export interface Database
     AdminTables,
     Omit<MembersRestTables, 'orders' | 'member_coupon' | 'card_type_record' | 'store_sms' | 'member_sale_warn'>,
     StockTables,
-    Omit<CashierTables, 'orders' | 'member_coupon'>,
-    Omit<PrepaidTables, 'member_coupon' | 'recharge_gift' | 'recharge_gift_coupon' | 'all_card'>,
+    Omit<CashierTables, 'orders' | 'member_coupon' | 'order_lines'>,
+    Omit<PrepaidTables, 'orders' | 'card_type_record' | 'member_coupon' | 'recharge_gift' | 'recharge_gift_coupon' | 'all_card'>,
     MyTables,
     StoreDayFiguresTables,
     MarketingTables,
-    ActivityTables,
-    BookkeepingTables {}
+    Omit<ActivityTables, 'vwo_records'>,
+    BookkeepingTables,
+    PayTables {}

@@ -1,4 +1,6 @@
 // npm run operator -- <action> ...: the operator's actions (./actions.ts) on DATA_DIR's database.
+// First: the shop's zone, as the server keeps it.
+import '../zone.js'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { openDatabase } from '../db/connection.js'

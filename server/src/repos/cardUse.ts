@@ -7,6 +7,7 @@ import { localDateTime } from '../util/time.js'
 import { takeCardUses } from './ledger.js'
 import { CASHIER_MSG, earlierOfKey, employeeOf, orderNo, queueNotices, SMS_TYPE, type Signature } from './orders.js'
 import { checkPaymentPassword } from './memberAdjust.js'
+import { keepCardUsePay } from './pay.js'
 
 export type CardUseBody = BodyOf<'/member_clearing_card'>
 
@@ -178,6 +179,7 @@ export async function bookCardUse(db: DB, s: Session, b: CardUseBody, u: Checked
       .executeTakeFirstOrThrow()
     const order_no = orderNo(now, id)
     await trx.updateTable('card_type_record').set({ order_no }).where('id', '=', id).execute()
+    await keepCardUsePay(trx, id)
     // Last, so that a refused use leaves no file behind.
     await proof.write()
     return { id, order_no, booked: true, residue }

@@ -4,6 +4,7 @@
 import { sql, type ExpressionBuilder } from 'kysely'
 import type { DB } from '../db/connection.js'
 import type { Database } from '../db/schema.js'
+import { registerDay } from '../db/registerDay.js'
 import { Refusal } from '../http/envelope.js'
 import type { Page } from '../http/paging.js'
 import type { Session } from '../http/session.js'
@@ -138,7 +139,7 @@ export async function notifySaleWarning(db: DB, sms: SmsProvider, s: Session, me
 
 // ---- member reminders -----------------------------------------------------------------------
 
-const JOIN_DAY = sql<string>`coalesce(nullif(m.register_date, ''), substr(m.created_at, 1, 10))`
+const JOIN_DAY = registerDay('m')
 
 // Birthdays by month and day, a span across the year end included; a span of a year or more holds every birthday.
 function birthdayIn(span: DaySpan) {

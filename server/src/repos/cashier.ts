@@ -10,6 +10,7 @@ import { centsToText, yuanToCents } from '../util/money.js'
 import { today } from '../util/dates.js'
 import { localDateTime } from '../util/time.js'
 import { payGroupJson, type CheckedGroup } from './payGroup.js'
+import { keepOrderPay } from './pay.js'
 import { actorOf, BALANCE_TYPE, changeStock, INTEGRAL_TYPE, memberFigures, setBalance, setIntegral } from './ledger.js'
 import {
   balanceNow, CASHIER_MSG, earlierOfKey, employeeOf, insertOrder, queueNotices, SMS_TYPE, type OrderLine, type Signature,
@@ -262,6 +263,8 @@ async function settleParked(trx: Trx, s: Session, b: ConsumeBody, p: Priced, par
   if (!r) throw new Refusal(CASHIER_MSG.parkedGone)
   await trx.deleteFrom('order_lines').where('order_id', '=', r.id).execute()
   if (p.lines.length) await trx.insertInto('order_lines').values(p.lines.map((l) => ({ ...l, order_id: r.id }))).execute()
+  // Settled, the order takes its employee's pay and its lines' cost as they stand now.
+  await keepOrderPay(trx, r.id)
   return r
 }
 

@@ -1,5 +1,5 @@
 // Points exchanged for one unit of a product of the store. Points and price come from the product
-// as it is now; the page's copies are never read. No stock moves.
+// as it is now (its cost too, kept for the exchange report); the page's copies are never read. No stock moves.
 import type { DB } from '../db/connection.js'
 import { Refusal } from '../http/envelope.js'
 import type { Session } from '../http/session.js'
@@ -25,7 +25,7 @@ export function exchangeProduct(db: DB, s: Session, r: ExchangeRequest): Promise
   return db.transaction().execute(async (trx) => {
     const product = await trx
       .selectFrom('products')
-      .select(['id', 'product_name', 'sku_name', 'sell_price', 'is_integral_get', 'need_integral'])
+      .select(['id', 'product_name', 'sku_name', 'sell_price', 'cost_price', 'is_integral_get', 'need_integral'])
       .where('id', '=', r.productId)
       .where('merchant_id', '=', s.merchantId)
       .where('store_id', '=', s.storeId)
@@ -62,6 +62,8 @@ export function exchangeProduct(db: DB, s: Session, r: ExchangeRequest): Promise
         product_name: product.product_name,
         sku_name: product.sku_name,
         sell_price: product.sell_price,
+        // Kept as it is today: the report's cost of what was exchanged is not moved by a later price.
+        cost_price: product.cost_price ?? 0,
         need_integral: need,
         remark: r.remark,
       })

@@ -20,6 +20,8 @@ export interface Figures {
   store_expense: string
 }
 
+export const NO_TOTALS: Totals = { turnover: 0, real_income: 0, member_clearing: 0, member_recharge: 0, store_expense: 0 }
+
 // What is left of the money taken in once the store's expenses are paid.
 export function toFigures(t: Totals): Figures {
   return {
@@ -32,8 +34,12 @@ export function toFigures(t: Totals): Figures {
   }
 }
 
-// The store's days of the period (kept by triggers on orders, db/migrations/018) and its expenses
-// by the day paid (an expense typed today for yesterday counts yesterday), summed in one statement: as fast with a day of 16,000 orders as with one of 20.
+// The store's days of the period and its expenses by the day paid (an expense typed today for
+// yesterday counts yesterday), summed in one statement: as fast with a day of 16,000 orders as with
+// one of 20. The days are kept by triggers on orders and vouchers (db/migrations/023) in the
+// booking's own transaction, by the rules of the money entries (repos/reports/entries.ts):
+// turnover the entries' sum, real income less what balances paid, member recharges the recharges
+// and card sales, member consumption the members' goods and quick sales; a cancel leaves its day.
 const totalsRead = query<[number, number, number, number, number]>(`
   select coalesce(sum(turnover), 0), coalesce(sum(real_income), 0), coalesce(sum(member_clearing), 0),
     coalesce(sum(member_recharge), 0),

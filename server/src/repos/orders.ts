@@ -14,6 +14,7 @@ import type { Session } from '../http/session.js'
 import { SMS_JOURNAL, sendBilledNotice } from '../sms/balance.js'
 import { outboxProvider } from '../sms/provider.js'
 import { imageExtension } from '../util/images.js'
+import { keepOrderPay } from './pay.js'
 import { localDateTime } from '../util/time.js'
 
 type Trx = Transaction<Database>
@@ -73,12 +74,13 @@ export interface OrderLine {
   expense: number
 }
 
-/** Writes an order of the store with its lines and gives it its number. */
+/** Writes an order of the store with its lines, gives it its number and keeps its employee's pay. */
 export async function insertOrder(trx: Trx, scope: StoreScope, values: OrderValues, now: Date, lines: readonly OrderLine[] = []) {
   const id = await insertRow(trx, 'orders', { merchant_id: scope.merchantId, store_id: scope.storeId, ...values } as Record<string, Param>)
   const order_no = orderNo(now, id)
   await orderNoWrite.run(trx, order_no, id)
   await insertRows(trx, 'order_lines', lines.map((l) => ({ ...l, order_id: id })))
+  await keepOrderPay(trx, id)
   return { id, order_no }
 }
 

@@ -7,6 +7,7 @@ import type { Session } from '../http/session.js'
 import { centsToText } from '../util/money.js'
 import { localDateTime } from '../util/time.js'
 import { orderNo } from './orders.js'
+import { keepVoucherPay } from './pay.js'
 
 export const VOUCHER_MSG = {
   money: '核销金额必填',
@@ -97,6 +98,7 @@ export async function recordVoucher(db: DB, s: Session, p: VoucherPlan, now = ne
       .executeTakeFirstOrThrow()
     const order_no = orderNo(now, row.id)
     await trx.updateTable('vwo_records').set({ order_no }).where('id', '=', row.id).execute()
+    await keepVoucherPay(trx, row.id)
     return { id: row.id, order_no }
   })
 }

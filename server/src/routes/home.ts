@@ -3,11 +3,11 @@ import { ok, Refusal } from '../http/envelope.js'
 import { allows } from '../http/permissions.js'
 import { serve } from '../http/route.js'
 import { sessionOf } from '../http/session.js'
-import { storeFigures } from '../repos/figures.js'
+import { NO_TOTALS, storeFigures, toFigures } from '../repos/figures.js'
 import { currentStore, homeSwitches, versionInfo } from '../repos/home.js'
 import { homeTiles } from '../repos/tiles.js'
 import { contactUs } from '../repos/settings.js'
-import { PERIOD_CODES, periodOf } from '../util/periods.js'
+import { PERIOD_CODES, periodOf, reportPeriod } from '../util/periods.js'
 import type { AreaRoutes } from './types.js'
 
 const homeRoutes: AreaRoutes = async (app, { db }) => {
@@ -29,7 +29,10 @@ const homeRoutes: AreaRoutes = async (app, { db }) => {
 
   serve(app, '/index_date_statistics', async (request) => {
     const s = sessionOf(request)
-    return ok(await storeFigures(db, s.merchantId, s.storeId, periodOf(PERIOD_CODES.date[request.body.date_type])))
+    const { date_type, start_time, end_time } = request.body
+    const period = reportPeriod(PERIOD_CODES.date, date_type, start_time, end_time)
+    // A range not chosen yet (the picker opened, nothing picked) answers zero figures.
+    return ok(period ? await storeFigures(db, s.merchantId, s.storeId, period) : toFigures(NO_TOTALS))
   })
 
   // type 1 Android, 2 iOS; one version row serves both.

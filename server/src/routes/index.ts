@@ -18,6 +18,11 @@ import parked from './parked.js'
 import preferences from './preferences.js'
 import products from './products.js'
 import recharge from './recharge.js'
+import reportAnalysis from './reportAnalysis.js'
+import reportMembers from './reportMembers.js'
+import reportProducts from './reportProducts.js'
+import reports from './reports.js'
+import reportStaff from './reportStaff.js'
 import session from './session.js'
 import stock from './stock.js'
 import suppliers from './suppliers.js'
@@ -28,4 +33,4 @@ import vouchers from './vouchers.js'
 import type { AreaRoutes } from './types.js'
 
 // One module per area; a new area adds its module here.
-export const routeModules: AreaRoutes[] = [session, home, uploads, members, memberRecords, followUps, account, preferences, products, suppliers, admin, stores, employees, integral, stock, cashier, recharge, parked, cardUse, journals, my, marketing, activities, fission, vouchers, videos, bookkeeping]
+export const routeModules: AreaRoutes[] = [session, home, uploads, members, memberRecords, followUps, account, preferences, products, suppliers, admin, stores, employees, integral, stock, cashier, recharge, parked, cardUse, journals, my, marketing, activities, fission, vouchers, videos, bookkeeping, reports, reportAnalysis, reportProducts, reportStaff, reportMembers]

@@ -88,6 +88,8 @@ export interface MemberIntegralExchangeTable {
   sku_name: Auto<string>
   sell_price: number
   need_integral: number
+  /** The product's cost at the exchange, cents (025). */
+  cost_price: Auto<number>
   remark: Auto<string>
   created_at: Auto<string>
 }

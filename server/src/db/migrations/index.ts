@@ -16,11 +16,14 @@ import * as journals from './014_journals.js'
 import * as my from './015_my.js'
 import * as bookkeeping from './021_bookkeeping.js'
 import * as reportRights from './022_report_rights.js'
+import * as moneyEntries from './023_money_entries.js'
 import * as walkInRights from './016_walk_in_rights.js'
 import * as memberSearchBounds from './017_member_search_bounds.js'
 import * as storeDayFigures from './018_store_day_figures.js'
 import * as marketing from './019_marketing.js'
 import * as activities from './020_activities.js'
+import * as pay from './024_pay.js'
+import * as memberReports from './025_member_reports.js'
 
 // Applied in name order; a new area adds its module here, one line.
 export const migrations: Record<string, Migration> = {
@@ -46,4 +49,7 @@ export const migrations: Record<string, Migration> = {
   '020_activities': activities,
   '021_bookkeeping': bookkeeping,
   '022_report_rights': reportRights,
+  '023_money_entries': moneyEntries,
+  '024_pay': pay,
+  '025_member_reports': memberReports,
 }

@@ -1,6 +1,7 @@
 // Which home tiles open, and where to.
 
 import { auth } from '@/util/auth'
+import { figureValue } from '@/components/parts/figures'
 
 export interface HomeTile {
   icon: string
@@ -50,7 +51,5 @@ export const FIGURES = [
 
 /** A figure as shown: masked without the right, "0.00" for nothing, otherwise as sent. */
 export function figureText(value: unknown, allowed: boolean): string {
-  if (!allowed) return '****'
-  if (value === undefined || value === null || value === '' || value === 0) return '0.00'
-  return String(value)
+  return allowed ? figureValue(value) : '****'
 }
