@@ -99,14 +99,16 @@ const THRESHOLD_CHARS = Math.ceil(COMPRESSION.threshold! / 3)
  * file, a weighted Accept-Encoding, past 64 KB) is still the plugin's.
  */
 function compressJson(request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, payload?: unknown) => void) {
-  if (typeof payload !== 'string' || payload.length < THRESHOLD_CHARS) return done(null, payload)
+  // A text holds at least as many bytes as UTF-16 units, so one past the in-line bound is the plugin's.
+  if (typeof payload !== 'string' || payload.length < THRESHOLD_CHARS || payload.length > COMPRESSION.syncThreshold!) return done(null, payload)
   const encoding = plainEncoding(request.headers['accept-encoding'])
   const type = reply.getHeader('content-type')
   if (!encoding || typeof type !== 'string' || !type.startsWith('application/json') || reply.hasHeader('content-encoding')) return done(null, payload)
   if (request.headers['x-no-compression'] !== undefined || reply.statusCode === 206) return done(null, payload)
-  const bytes = Buffer.byteLength(payload)
-  if (bytes < COMPRESSION.threshold! || bytes > COMPRESSION.syncThreshold!) return done(null, payload)
-  const packed = encoding === 'br' ? brotliCompressSync(payload, COMPRESSION.brotliOptions) : gzipSync(payload, COMPRESSION.zlibOptions)
+  // Encoded once: the encoders would turn the text into bytes again.
+  const bytes = Buffer.from(payload)
+  if (bytes.length < COMPRESSION.threshold! || bytes.length > COMPRESSION.syncThreshold!) return done(null, payload)
+  const packed = encoding === 'br' ? brotliCompressSync(bytes, COMPRESSION.brotliOptions) : gzipSync(bytes, COMPRESSION.zlibOptions)
   const vary = reply.getHeader('vary')
   if (vary === undefined) reply.header('Vary', 'accept-encoding')
   else if (!/accept-encoding/i.test(String(vary))) reply.header('Vary', `${String(vary)}, accept-encoding`)
