@@ -121,15 +121,20 @@ async function main() {
     async function run(clients: number, label: string, orders: number): Promise<number> {
       if (!times.has(label)) times.set(label, new Map(KINDS.map((k) => [k, []])))
       const kinds = times.get(label)!
+      // Built before the clock starts, as the limit's orders are.
+      const bodies = Array.from({ length: orders }, (_, i) => {
+        const kind = KINDS[i % KINDS.length]!
+        return { kind, body: order(kind) }
+      })
       let next = 0
       const started = performance.now()
       await Promise.all(
         Array.from({ length: clients }, async () => {
           const agent = new Agent({ keepAlive: true, maxSockets: 1 })
           while (next < orders) {
-            const kind = KINDS[next++ % KINDS.length]!
+            const { kind, body } = bodies[next++]!
             const t = performance.now()
-            const res = await post(agent, '/consume_add', order(kind), token)
+            const res = await post(agent, '/consume_add', body, token)
             if (res.code !== 0) throw new Error(`${kind}: ${res.msg}`)
             kinds.get(kind)!.push(performance.now() - t)
           }

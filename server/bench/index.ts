@@ -69,8 +69,8 @@ function encoderCosts(text: string, file: string): { label: string; us: number; 
   const served = COMPRESSION.brotliOptions!
   const cases: [string, () => Buffer | unknown][] = [
     ['limit: the page SQL alone', () => read.all(...page.params)],
-    ['brotli q1 (served: above 1 KB)', () => brotliCompressSync(Buffer.from(text), served)],
-    ['brotli q0', () => brotliCompressSync(Buffer.from(text), quality(0))],
+    ['brotli q0 (served: above 1 KB)', () => brotliCompressSync(Buffer.from(text), served)],
+    ['brotli q1', () => brotliCompressSync(Buffer.from(text), quality(1))],
     ['brotli q2', () => brotliCompressSync(Buffer.from(text), quality(2))],
     ['gzip level 1 (served without br)', () => gzipSync(Buffer.from(text), COMPRESSION.zlibOptions)],
   ]

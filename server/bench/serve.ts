@@ -4,13 +4,15 @@
 //   objects, as a bare server would send them;
 // - `app`: the real app on the seeded database; `app-main` the same with its searches on the main
 //   thread (no read workers).
+// The app is the build in dist/, as `npm start` runs it (`npm run bench` builds it first): the
+// TypeScript loader the bench runs under costs the server about a tenth of its CPU.
 // Tells its parent the port, and stops when the parent disconnects.
 import SQLite from 'better-sqlite3'
 import Fastify from 'fastify'
 import { join } from 'node:path'
-import { buildApp } from '../src/app.js'
-import { openDatabase } from '../src/db/connection.js'
 import { memberListStatement } from '../src/repos/members.js'
+
+const built = (path: string) => new URL(`../dist/${path}`, import.meta.url).href
 
 const [mode, dataDir] = process.argv.slice(2)
 const file = join(dataDir!, 'quillora.db')
@@ -33,6 +35,8 @@ function bare() {
 
 async function start() {
   if (mode === 'bare') return bare()
+  const { buildApp } = (await import(built('app.js'))) as typeof import('../src/app.js')
+  const { openDatabase } = (await import(built('db/connection.js'))) as typeof import('../src/db/connection.js')
   const db = openDatabase(file)
   const app = buildApp({ db, dataDir: dataDir!, ...(mode === 'app-main' ? { readWorkers: 0 } : {}) })
   return { app, close: async () => { await app.close(); await db.destroy() } }

@@ -87,10 +87,11 @@ export function buildApp({ db, dataDir, appDist, logger = false, publicUrl, read
         apiRoutes.set(route.url, route.config.access)
       })
       api.addHook('onRequest', sessionGuard(db))
-      // A POST without any body is read as the empty record the app sends for "no fields".
-      api.addHook('preValidation', async (request) => {
-        if (request.body === undefined) request.body = {}
-        request.body = coerceBody(request.routeOptions.schema?.body as never, request.body)
+      // A POST without any body is read as the empty record the app sends for "no fields". A plain
+      // callback: an async hook costs every request a promise and its wrapping.
+      api.addHook('preValidation', (request, _reply, done) => {
+        request.body = coerceBody(request.routeOptions.schema?.body as never, request.body === undefined ? {} : request.body)
+        done()
       })
       const address = () => publicUrl ?? listeningUrl(app.server)
       for (const area of routeModules) await api.register(area, { db, dataDir, publicUrl: address, reads })

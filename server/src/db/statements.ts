@@ -82,14 +82,22 @@ const inserts = new Map<string, Query<[number]>>()
  * (names from the code, never from a request), fields left undefined not written.
  */
 export async function insertRow(trx: DB, table: string, row: Readonly<Record<string, Param | undefined>>): Promise<number> {
-  const columns = Object.keys(row).filter((c) => row[c] !== undefined)
+  // One walk of the row gives the statement's key and its values: an order has some 30 fields.
+  const columns: string[] = []
+  const values: Param[] = []
+  for (const c of Object.keys(row)) {
+    const v = row[c]
+    if (v === undefined) continue
+    columns.push(c)
+    values.push(v)
+  }
   const key = `${table}(${columns.join(',')})`
   let insert = inserts.get(key)
   if (!insert) {
     insert = query<[number]>(`insert into ${quoted(table)} (${columns.map(quoted).join(', ')}) values (${columns.map(() => '?').join(', ')}) returning id`)
     inserts.set(key, insert)
   }
-  const [id] = (await insert.first(trx, ...columns.map((c) => row[c]!)))!
+  const [id] = (await insert.first(trx, ...values))!
   return id
 }
 

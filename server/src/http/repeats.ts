@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto'
+import { hash } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Envelope } from './envelope.js'
 
@@ -26,7 +26,7 @@ export function bookOnce(windowMs = REPEAT_WINDOW_MS) {
     const now = Date.now()
     sweep(now)
     const token = typeof request.headers.token === 'string' ? request.headers.token : ''
-    const key = createHash('sha256').update(`${token}\n${request.url}\n${JSON.stringify(request.body)}`).digest('hex')
+    const key = hash('sha256', `${token}\n${request.url}\n${JSON.stringify(request.body)}`, 'hex')
     const earlier = bookings.get(key)
     if (earlier) return earlier.answer as Promise<Envelope<T>>
 

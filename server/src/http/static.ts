@@ -64,9 +64,11 @@ export interface StaticRoots {
  * whose answers it hooks.
  */
 // Answers compressed on the fly must cost less than the query behind them. Measured on a member
-// page of 7 KB beside its 240 µs query (`npm run bench`): brotli at quality 1 takes about 31 µs and
-// leaves 1.0 KB, quality 0 as long for 1.15 KB, quality 2 about 51 µs for 0.94 KB (4, the plugin's
-// default, 75 µs; 11, 13 ms), gzip at level 1 about 47 µs for 1.0 KB. Half of brotli's time is Node
+// page of 7 KB beside its 240 µs query (`npm run bench`): brotli at quality 0 takes about 27-30 µs
+// and leaves 1.15 KB, quality 1 about 30-32 µs for 1.0 KB, quality 2 about 51-60 µs for 0.94 KB (4,
+// the plugin's default, 75 µs; 11, 13 ms), gzip at level 1 about 42-47 µs for 1.0 KB. Served from
+// the build, the page for a phone kept 0.91 of the plain rate at quality 0 and 0.88-0.89 at quality
+// 1 (interleaved pairs), so quality 0: the answer still shrinks to a sixth. Half of brotli's time is Node
 // building the encoder, which no public call lets an answer reuse. And the plugin's
 // stream path, which it takes past 4 KB on a machine of many cores, costs more than the query
 // itself. So up to 64 KB (a page of 100 members) an answer is compressed in line. Below 1 KB an
@@ -75,7 +77,7 @@ export const COMPRESSION: FastifyCompressOptions = {
   threshold: 1024,
   syncThreshold: 64 * 1024,
   encodings: ['br', 'gzip'],
-  brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_LGWIN]: 16 } },
+  brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 0, [constants.BROTLI_PARAM_LGWIN]: 16 } },
   zlibOptions: { level: 1 },
 }
 
@@ -99,14 +101,16 @@ const THRESHOLD_CHARS = Math.ceil(COMPRESSION.threshold! / 3)
  * file, a weighted Accept-Encoding, past 64 KB) is still the plugin's.
  */
 function compressJson(request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, payload?: unknown) => void) {
-  if (typeof payload !== 'string' || payload.length < THRESHOLD_CHARS) return done(null, payload)
+  // A text holds at least as many bytes as UTF-16 units, so one past the in-line bound is the plugin's.
+  if (typeof payload !== 'string' || payload.length < THRESHOLD_CHARS || payload.length > COMPRESSION.syncThreshold!) return done(null, payload)
   const encoding = plainEncoding(request.headers['accept-encoding'])
   const type = reply.getHeader('content-type')
   if (!encoding || typeof type !== 'string' || !type.startsWith('application/json') || reply.hasHeader('content-encoding')) return done(null, payload)
   if (request.headers['x-no-compression'] !== undefined || reply.statusCode === 206) return done(null, payload)
-  const bytes = Buffer.byteLength(payload)
-  if (bytes < COMPRESSION.threshold! || bytes > COMPRESSION.syncThreshold!) return done(null, payload)
-  const packed = encoding === 'br' ? brotliCompressSync(payload, COMPRESSION.brotliOptions) : gzipSync(payload, COMPRESSION.zlibOptions)
+  // Encoded once: the encoders would turn the text into bytes again.
+  const bytes = Buffer.from(payload)
+  if (bytes.length < COMPRESSION.threshold! || bytes.length > COMPRESSION.syncThreshold!) return done(null, payload)
+  const packed = encoding === 'br' ? brotliCompressSync(bytes, COMPRESSION.brotliOptions) : gzipSync(bytes, COMPRESSION.zlibOptions)
   const vary = reply.getHeader('vary')
   if (vary === undefined) reply.header('Vary', 'accept-encoding')
   else if (!/accept-encoding/i.test(String(vary))) reply.header('Vary', `${String(vary)}, accept-encoding`)

@@ -1,7 +1,7 @@
 import type { DB } from '../db/connection.js'
 import { query } from '../db/statements.js'
 import type { Session } from '../http/session.js'
-import { newToken, sameHash, tokenHash } from '../security/tokens.js'
+import { newToken, tokenHash } from '../security/tokens.js'
 
 export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000
 
@@ -152,9 +152,10 @@ const sessionRead = query<[string, number, number, number, string, number, strin
     and (a.is_store_super != 0 or exists (select 1 from account_stores x where x.account_id = a.id and x.store_id = s.store_id))`)
 
 export async function loadSession(db: DB, accountId: number, token: string, now: number): Promise<Session | null> {
-  const hash = tokenHash(token)
-  const row = await sessionRead.first(db, hash, accountId, now)
-  if (!row || !sameHash(row[0], hash)) return null
+  // The read finds the session by the token's hash itself, so a row is a match; the caller's token
+  // is hashed first, so the look-up's time tells nothing about any stored hash.
+  const row = await sessionRead.first(db, tokenHash(token), accountId, now)
+  if (!row) return null
   const [, account, merchant, store, username, isSuper, rights] = row
   return {
     accountId: account,
