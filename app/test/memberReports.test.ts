@@ -55,6 +55,8 @@ describe('the member balance pages', () => {
     expect(wrapper.find('.vok-list').text()).toContain('3张')
     expect(wrapper.find('.member-balance__summary').text()).toBe('会员1位，合计3张')
     expect(wrapper.find('img').attributes('src')).toContain('huiyuantouxiang.png')
+    await wrapper.find('.vok-list__row').trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/index/member/memberDetail?id=1')
 
     deliverPickerAnswer(ctx, 'member_balance_con', { current_page: 3, page_size: 15, type: 3, start_time: '2026-01-01', end_time: '2026-01-31', is_del: 1 })
     await flush()

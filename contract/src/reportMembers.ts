@@ -46,7 +46,7 @@ export const reportMemberPaths = {
 
   // The form of `register_date` follows `type` ("YYYY-MM-DD" or "YYYY-MM"): the handler checks it.
   '/member_list_filter': path({
-    body: body({ ...pageFields, type: registerGroup, register_date: text('注册日期', 10) }, ['type', 'register_date']),
+    body: body({ ...pageFields, type: registerGroup, register_date: text('注册日期', 20) }, ['type', 'register_date']),
     data: paged(registeredMember),
     access: needs(RIGHT.memberRegisterReport),
   }),

@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { STAFF, SUPER, call, login, startStack, top, type Stack } from '../support.ts'
+import { STAFF, SUPER, call, login, startStack, toast, top, type Stack } from '../support.ts'
 
 const BALANCE = 'pages/report/memberBalance'
 const FILTER = 'pages/report/memberBalanceCondition'
@@ -151,14 +151,25 @@ describe('member reports', () => {
     assert.equal(await records.locator('.record-line').count(), num)
     assert.equal(await records.locator('.record-line', { hasText: '防脱洗发水' }).count(), num)
     await records.locator('.van-nav-bar__left').click()
-    await report.waitFor()
+    // Its back arrow switches to the reports tab; the tile opens it anew at today, by member.
+    await report.locator('.exchange-report__back').click()
+    const tab = top(page, 'pages/report/report')
+    await tab.locator('.report__tile', { hasText: '积分兑换' }).click()
+    await report.locator('.exchange-report__pick', { hasText: '按会员' }).waitFor()
+    await report.locator('.period-bar__chip--on', { hasText: '今天' }).waitFor()
 
-    // Staff hold none of the report rights: a forged request is refused.
+    // Staff hold none of the report rights: the tiles say so, and a forged request is refused.
     await page.evaluate(() => {
       for (const k of ['token', 'id', 'last_store_id']) localStorage.removeItem(k)
     })
     await page.goto(`/?relaunch=${Date.now()}#/pages/login/login`)
     await login(page, STAFF)
+    await page.locator('.van-tabbar-item', { hasText: '统计' }).click()
+    for (const tile of ['会员注册', '会员余额', '积分兑换']) {
+      await tab.locator('.report__tile', { hasText: tile }).click()
+      await toast(page, '没有权限')
+    }
+    assert.equal(await tab.isVisible(), true)
     for (const path of ['/report_member_balance', '/report_member_register', '/report_member_integral_exchange']) {
       assert.equal((await call(page, path, {})).code, 1, path)
     }

@@ -43,7 +43,8 @@ describe('product sales analysis', () => {
     await sell(page, big, 1, '300.00')
     await sell(page, small, 10, '200.00')
 
-    await page.goto(`/?open=${Date.now()}#/${ANALYSE}`)
+    await page.locator('.van-tabbar-item', { hasText: '统计' }).click()
+    await top(page, 'pages/report/report').locator('.report__tile', { hasText: '消费分析' }).click()
     const analyse = top(page, ANALYSE)
     await analyse.getByText('综合消费排行').waitFor()
     await analyse.locator('.vok-list', { hasText: '旅程小件' }).waitFor()

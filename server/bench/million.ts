@@ -2,21 +2,16 @@
 // folder (node_modules/.cache, out of git) and copied for each run, so a bench starts in seconds.
 // A new migration is applied to the cached file on the next run.
 import SQLite from 'better-sqlite3'
-import { copyFileSync, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { openDatabase } from '../src/db/connection.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { seedDemo } from '../src/seed/index.js'
+import { cachedCopy } from './cache.js'
 import { memberRow, PASSWORD, random } from './seed.js'
 
 export const MILLION = 1_000_000
 const DELETED = 0.03
 // Raised whenever the rows seeded change, so an old cache is not measured as the new one.
 const VERSION = 1
-
-const CACHE = fileURLToPath(new URL('../node_modules/.cache/quillora-bench/', import.meta.url))
-const cached = join(CACHE, `members-${MILLION}-v${VERSION}.db`)
 
 async function build(file: string) {
   const db = openDatabase(file)
@@ -41,20 +36,6 @@ async function build(file: string) {
 }
 
 /** A fresh copy of the million-member database in `dataDir` (as quillora.db). */
-export async function millionMembers(dataDir: string): Promise<{ seconds: number; built: boolean }> {
-  const started = performance.now()
-  const built = !existsSync(cached)
-  if (built) {
-    mkdirSync(CACHE, { recursive: true })
-    const partial = `${cached}.part`
-    rmSync(partial, { force: true })
-    await build(partial)
-    renameSync(partial, cached)
-  }
-  const file = join(dataDir, 'quillora.db')
-  copyFileSync(cached, file)
-  const db = openDatabase(file)
-  await migrateToLatest(db)
-  await db.destroy()
-  return { seconds: (performance.now() - started) / 1000, built }
+export function millionMembers(dataDir: string): Promise<{ seconds: number; built: boolean }> {
+  return cachedCopy(`members-${MILLION}-v${VERSION}.db`, dataDir, build)
 }

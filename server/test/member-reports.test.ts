@@ -1,5 +1,11 @@
-import { sql } from 'kysely'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Migrator, sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase } from '../src/db/connection.js'
+import { migrateToLatest } from '../src/db/migrate.js'
+import { migrations } from '../src/db/migrations/index.js'
 import { memberSuite, type MemberSuite } from './memberFixtures.js'
 
 let h: MemberSuite['h'], f: MemberSuite['f'], token: MemberSuite['token'], staff: MemberSuite['staff']
@@ -101,7 +107,7 @@ describe('registrations', () => {
     expect(list.slice(1).map((r: { id: number }) => r.id)).toEqual(list.slice(1).map((r: { id: number }) => r.id).sort((a: number, b: number) => b - a))
   })
 
-  it.each([[1, '2026-02'], [2, '2026-02-14'], [1, '2026-13-01'], [2, '2026-00'], [1, "2026' or 1"]])(
+  it.each([[1, '2026-02'], [2, '2026-02-14'], [1, '2026-13-01'], [2, '2026-00'], [1, "2026-02-14' or 1=1"]])(
     'refuses a date of the wrong form for its type: %s %s',
     async (type, register_date) => {
       expect((await h.post('/member_list_filter', { type, register_date }, token)).body).toMatchObject({ code: 1, msg: '日期格式有误' })
@@ -172,5 +178,29 @@ describe('rights', () => {
   })
   it('refuses staff the registration list', async () => {
     expect((await h.post('/member_list_filter', { type: 1, register_date: '2026-02-14' }, staff)).body.code).toBe(1)
+  })
+})
+
+describe('migrating a database with exchanges', () => {
+  it("gives each earlier exchange its product's cost as it is now, and none to a product without one", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillora-exchange-'))
+    const db = openDatabase(join(dir, 'quillora.db'))
+    try {
+      await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo('024_pay')
+      const m = (await db.insertInto('merchants').values({ name: '老店' }).returning('id').executeTakeFirstOrThrow()).id
+      const st = (await db.insertInto('stores').values({ merchant_id: m, store_name: '老店' }).returning('id').executeTakeFirstOrThrow()).id
+      const member = (await db.insertInto('members').values({ merchant_id: m, store_id: st, name: '老客', mobile: '13300000000', member_level_id: null, employee_id: null, cash_pledge: null, deleted_at: null }).returning('id').executeTakeFirstOrThrow()).id
+      const product = async (cost_price: number | null) => (await sql<{ id: number }>`insert into products (merchant_id, store_id, type, product_name, sell_price, cost_price)
+        values (${m}, ${st}, 0, '旧品', 1000, ${cost_price}) returning id`.execute(db)).rows[0]!.id
+      for (const id of [await product(420), await product(null)]) {
+        await sql`insert into member_integral_exchange (merchant_id, store_id, member_id, product_id, product_name, sell_price, need_integral)
+          values (${m}, ${st}, ${member}, ${id}, '旧品', 1000, 100)`.execute(db)
+      }
+      await migrateToLatest(db)
+      expect((await db.selectFrom('member_integral_exchange').select('cost_price').orderBy('id').execute()).map((r) => r.cost_price)).toEqual([420, 0])
+    } finally {
+      await db.destroy()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -109,3 +109,28 @@ describe('pay kept at booking', () => {
     expect(salary).toBeGreaterThanOrEqual(300_000 + 2000 + 200 + 500 + 4000 + 3000 + 6000 + 2400)
   })
 })
+
+describe('the pay migration', () => {
+  it('fills older rows from the employees\' and products\' current figures', async () => {
+    const { Migrator } = await import('kysely')
+    const { migrations } = await import('../src/db/migrations/index.js')
+    const e = (await h.db.insertInto('employees').values({ merchant_id: merchantId, store_id: storeId, name: '旧单员工', brokerage_rate: '0.1', consume_rate: '0.1' }).returning('id').executeTakeFirstOrThrow()).id
+    const cost = await insertProduct({ h, merchantId, storeId }, { product_name: '旧单商品', type: 2, sell_price: 5000, cost_price: 1000, inventory_num: 10 })
+    const goods = await h.post('/consume_add', { member_id: 0, goodsTmp: [{ id: cost, num: 3 }], total_money: '150', recharge: '150', card_type: 4, pay_method: 4, employee_id: e }, token)
+    expect(goods.body.code, goods.body.msg).toBe(0)
+    await h.db.updateTable('employees').set({ consume_rate: '0.2' }).where('id', '=', e).execute()
+    await h.db.updateTable('products').set({ cost_price: 1200 }).where('id', '=', cost).execute()
+
+    // Down to just before the pay columns and up again: the rows are as they stood before them.
+    const migrator = new Migrator({ db: h.db, provider: { getMigrations: async () => migrations } })
+    const names = Object.keys(migrations).sort()
+    const before = names[names.indexOf('024_pay') - 1]!
+    expect((await migrator.migrateTo(before)).error).toBeUndefined()
+    expect((await migrator.migrateToLatest()).error).toBeUndefined()
+
+    const order = await h.db.selectFrom('orders').select(['rate', 'brokerage']).where('id', '=', goods.body.data.id).executeTakeFirstOrThrow()
+    expect(order).toEqual({ rate: '0.2', brokerage: 3000 })
+    const lines = await h.db.selectFrom('order_lines').select('cost_price').where('order_id', '=', goods.body.data.id).execute()
+    expect(lines).toEqual([{ cost_price: 1200 }])
+  })
+})

@@ -128,7 +128,10 @@ describe('salaries', () => {
         const { rows, statistics } = await allRows(sent, store)
         const months = [...new Set(rows.map((r) => r.date))]
         expect(months).toEqual([...months].sort().reverse())
-        expect(rows.length).toBe(months.length * s.employees.length)
+        // One row per employee and month; every live employee has this month's.
+        expect(new Set(rows.map((r) => `${r.name}|${r.date}`)).size).toBe(rows.length)
+        const current = l.days.today.slice(0, 7)
+        if (to >= l.days.monthStart) expect(rows.filter((r) => r.date === current).map((r) => r.name).sort()).toEqual(s.employees.map((e) => e.name).sort())
         for (const key of ['salary', 'money', 'brokerage', 'expense', 'total_salary'] as const) {
           expect(cents(statistics[key]!)).toBe(rows.reduce((n, r) => n + cents(r[key]), 0))
         }

@@ -94,6 +94,12 @@ describe('the entry point', () => {
     expect(refused).not.toContain('已启动')
   }, 90_000)
 
+  it('refuses a TZ the clock does not know', async () => {
+    const refused = await start(tempDir(), { TZ: 'Nowhere/City' })
+    expect(refused).toContain('TZ 设置不正确: Nowhere/City')
+    expect(refused).not.toContain('已启动')
+  }, 90_000)
+
   it('never echoes DEMO_PASSWORD', async () => {
     const out = await start(tempDir(), { DEMO_PASSWORD: 'Demo-Secret-9' })
     expect(out).toContain('13800000000')

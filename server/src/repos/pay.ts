@@ -202,6 +202,20 @@ export async function monthRows(db: DB, scope: StoreScope, p: Period, now = new 
   const wanted = new Set<string>()
   for (const month of months) for (const e of live) if (e.created_at.slice(0, 7) <= month) wanted.add(`${e.id}|${month}`)
   for (const r of sums.rows) if (months.includes(r.month)) wanted.add(`${r.employee_id}|${r.month}`)
+  const read = () =>
+    db
+      .selectFrom('employee_month as m')
+      .innerJoin('employees as e', 'e.id', 'm.employee_id')
+      .select(['m.id', 'm.employee_id', 'm.month', 'm.salary', 'e.name', 'e.salary as base'])
+      .where('m.merchant_id', '=', scope.merchantId)
+      .where('m.store_id', '=', scope.storeId)
+      .where('m.month', 'in', months)
+      .orderBy('m.month', 'desc')
+      .orderBy('m.employee_id')
+      .execute()
+  let rows = await read()
+  // Only a month row not made yet is written: a report read once a month row stands writes nothing.
+  for (const r of rows) wanted.delete(`${r.employee_id}|${r.month}`)
   if (wanted.size) {
     await db
       .insertInto('employee_month')
@@ -211,26 +225,17 @@ export async function monthRows(db: DB, scope: StoreScope, p: Period, now = new 
       }))
       .onConflict((oc) => oc.doNothing())
       .execute()
+    rows = await read()
   }
-  const rows = await db
-    .selectFrom('employee_month as m')
-    .innerJoin('employees as e', 'e.id', 'm.employee_id')
-    .select(['m.id', 'm.employee_id', 'm.month', 'm.salary', 'e.name', 'e.salary as base'])
-    .where('m.merchant_id', '=', scope.merchantId)
-    .where('m.store_id', '=', scope.storeId)
-    .where('m.month', 'in', months)
-    .orderBy('m.month', 'desc')
-    .orderBy('m.employee_id')
-    .execute()
   const byKey = new Map(sums.rows.map((r) => [`${r.employee_id}|${r.month}`, r]))
   return rows.map((r) => {
-      const s = byKey.get(`${r.employee_id}|${r.month}`)
-      const salary = r.salary ?? fixedCents(r.base)
-      const money = s?.money ?? 0
-      const brokerage = s?.brokerage ?? 0
-      const expense = s?.expense ?? 0
-      return { id: r.id, employee_id: r.employee_id, name: r.name, date: r.month, salary, money, brokerage, expense, total_salary: salary + brokerage + expense }
-    })
+    const s = byKey.get(`${r.employee_id}|${r.month}`)
+    const salary = r.salary ?? fixedCents(r.base)
+    const money = s?.money ?? 0
+    const brokerage = s?.brokerage ?? 0
+    const expense = s?.expense ?? 0
+    return { id: r.id, employee_id: r.employee_id, name: r.name, date: r.month, salary, money, brokerage, expense, total_salary: salary + brokerage + expense }
+  })
 }
 
 /** Cents: Σ `total_salary` of the month rows of the months the period touches, each base for its whole month. */

@@ -35,3 +35,24 @@ export function choosePeriodCode(
   }
   return !custom
 }
+
+/**
+ * The period chips of a report with a ranking under its figures: a tap empties the ranking (the
+ * figures stay until the next answer) and fetches page 1; the custom chip drops its range and
+ * waits for a new one, which fetches.
+ */
+export function rankingPeriod(query: Record<string, unknown>, ranking: { value: unknown[] }, fetch: () => Promise<void> | void) {
+  return {
+    choose(code: number): Promise<void> | void {
+      ranking.value = []
+      query.current_page = 1
+      if (choosePeriodCode(query, 'time_type', code, TIME_TYPE_CUSTOM, { customKeepsRange: false })) return fetch()
+    },
+    range(start: string, end: string): Promise<void> | void {
+      query.start_time = start
+      query.end_time = end
+      ranking.value = []
+      return fetch()
+    },
+  }
+}

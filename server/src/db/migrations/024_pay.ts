@@ -40,8 +40,13 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('employee_month_key').unique().on('employee_month').columns(['store_id', 'employee_id', 'month']).execute()
   await db.schema.createIndex('employee_month_store').on('employee_month').columns(['merchant_id', 'store_id', 'month']).execute()
 
-  // The employee sales read one employee's rows of a period, and the uses and vouchers of a store's period.
-  await db.schema.createIndex('orders_employee_time').on('orders').columns(['store_id', 'employee_id', 'created_at']).execute()
+  // The employee sales and the month rows sum a store's period of orders from this index alone;
+  // card uses and vouchers are read by the store's period.
+  await db.schema
+    .createIndex('orders_staff_sales')
+    .on('orders')
+    .columns(['merchant_id', 'store_id', 'created_at', 'status', 'employee_id', 'type', 'card_type', 'pay_money', 'brokerage', 'expense'])
+    .execute()
   await db.schema.createIndex('card_type_record_store_time').on('card_type_record').columns(['store_id', 'type', 'created_at']).execute()
   await db.schema.createIndex('vwo_records_pay_time').on('vwo_records').columns(['store_id', 'created_at']).execute()
 }
@@ -49,7 +54,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropIndex('vwo_records_pay_time').execute()
   await db.schema.dropIndex('card_type_record_store_time').execute()
-  await db.schema.dropIndex('orders_employee_time').execute()
+  await db.schema.dropIndex('orders_staff_sales').execute()
   await db.schema.dropTable('employee_month').execute()
   await db.schema.alterTable('order_lines').dropColumn('cost_price').execute()
   for (const column of ['cost_price', 'expense', 'rate']) await db.schema.alterTable('vwo_records').dropColumn(column).execute()

@@ -7,6 +7,11 @@ export async function up(db: Kysely<any>): Promise<void> {
   await sql`create index members_register_day on members
     (merchant_id, store_id, is_del, coalesce(nullif(register_date, ''), substr(created_at, 1, 10)), id)`.execute(db)
 
+  // The balance report orders a store's members by balance or points: its page walks one of these
+  // from the top, and its totals read them alone.
+  await db.schema.createIndex('members_store_balance').on('members').columns(['merchant_id', 'store_id', 'balance', 'id', 'is_del']).execute()
+  await db.schema.createIndex('members_store_integral').on('members').columns(['merchant_id', 'store_id', 'integral', 'id', 'is_del']).execute()
+
   await db.schema.alterTable('member_integral_exchange').addColumn('cost_price', 'integer', (c) => c.notNull().defaultTo(0)).execute()
   // Rows from before knew no cost: they take the product's as it is now.
   await sql`update member_integral_exchange set cost_price = coalesce(
@@ -17,5 +22,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropIndex('member_integral_exchange_store_day').execute()
   await db.schema.alterTable('member_integral_exchange').dropColumn('cost_price').execute()
+  await db.schema.dropIndex('members_store_integral').execute()
+  await db.schema.dropIndex('members_store_balance').execute()
   await db.schema.dropIndex('members_register_day').execute()
 }

@@ -83,16 +83,18 @@ export async function memberBalances(db: DB, s: StoreScope, f: BalanceFilter, p:
 
 export const REGISTER_MSG = { dateForm: '日期格式有误' } as const
 
-const stepLength = (type: number) => (type === REGISTER_GROUP.month ? 7 : 10)
-
 /** Live members of the store per registration day or month, newest first. */
 export async function registrationCounts(db: DB, s: StoreScope, type: number, p: Page) {
-  const step = sql`substr(${DAY}, 1, ${stepLength(type)})`
-  const { rows } = await sql<{ register_date: string; num: number }>`
-    select ${step} as register_date, count(*) as num from members m
-    where m.merchant_id = ${s.merchantId} and m.store_id = ${s.storeId} and m.is_del = 0
-    group by 1 order by 1 desc limit ${p.page_size} offset ${p.offset}`.execute(db)
-  return rows
+  // Days group on the indexed expression itself, read from the index alone in its order; months
+  // sum those days (a month of the index's days is contiguous, but SQLite cannot know it).
+  const days = sql`select ${DAY} as day, count(*) as num from members m
+    where m.merchant_id = ${s.merchantId} and m.store_id = ${s.storeId} and m.is_del = 0 group by ${DAY}`
+  const query = type === REGISTER_GROUP.month
+    ? sql<{ register_date: string; num: number }>`select substr(d.day, 1, 7) as register_date, sum(d.num) as num from (${days}) d
+      group by 1 order by 1 desc limit ${p.page_size} offset ${p.offset}`
+    : sql<{ register_date: string; num: number }>`select d.day as register_date, d.num from (${days} order by ${DAY} desc) d
+      limit ${p.page_size} offset ${p.offset}`
+  return (await query.execute(db)).rows
 }
 
 /** The first and last day a registration row names: its day, or the days of its month. */
