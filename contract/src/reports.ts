@@ -2,6 +2,7 @@
 // bill, or the recharge or consumption statistics) and the order behind one entry. Money travels
 // as "12.50"; the server sums every figure from the booked rows.
 import { Type, type Static } from '@sinclair/typebox'
+import { PAY_METHOD } from './cashier.js'
 import { RIGHT } from './rights.js'
 import { checkedInHandler, needs, path } from './route.js'
 import { body, date, id, int, integer, list, MAX_PAGE, money, oneOf, paged, record, str } from './schema.js'
@@ -85,7 +86,7 @@ export const reportPaths = {
         current_page: integer('页码', 1, MAX_PAGE),
         page_size: integer('每页天数', 1, MAX_ENTRY_DAYS),
         ...periodFields,
-        pay_method: oneOf('支付方式', [1, 2, 3, 4, 5, 6, 7]),
+        pay_method: oneOf('支付方式', Object.values(PAY_METHOD)),
         type: oneOf('统计类型', [ENTRY_KIND.recharge, ENTRY_KIND.consume]),
       },
       ['time_type'],

@@ -1,5 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { sql } from 'kysely'
+import { Migrator, sql } from 'kysely'
+import { openDatabase } from '../src/db/connection.js'
+import { migrations } from '../src/db/migrations/index.js'
+import { entryRows } from '../src/repos/reports/entries.js'
 import { REPORT_PERIOD_MSG } from '../src/util/periods.js'
 import { localDateTime } from '../src/util/time.js'
 import { addDays } from '../src/util/dates.js'
@@ -193,9 +199,35 @@ describe('the entry lists', () => {
   })
 
   it('read a period from the index that holds every column of an entry', async () => {
-    const plan = await sql<{ detail: string }>`explain query plan select sum(money) from (${(await import('../src/repos/reports/entries.js')).entryRows({ merchantId: 1, storeId: 1 }, { from: '2026-03-01 00:00:00', to: '2026-04-01 00:00:00' })}) as e`.execute(t.h.db)
+    const plan = await sql<{ detail: string }>`explain query plan select sum(money) from (${entryRows({ merchantId: 1, storeId: 1 }, { from: '2026-03-01 00:00:00', to: '2026-04-01 00:00:00' })}) as e`.execute(t.h.db)
     const steps = plan.rows.map((r) => r.detail).join('\n')
     expect(steps).toContain('USING COVERING INDEX orders_store_entries')
     expect(steps).toContain('vwo_records_store_time')
+  })
+})
+
+describe('migration 023', () => {
+  it('rebuilds the day figures of older rows by the entries\' rules, and its down the old ones', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillora-023-'))
+    const db = openDatabase(join(dir, 'quillora.db'))
+    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } })
+    try {
+      await migrator.migrateTo('022_report_rights')
+      const m = await db.insertInto('merchants').values({ name: '老店' }).returning('id').executeTakeFirstOrThrow()
+      const s = await db.insertInto('stores').values({ merchant_id: m.id, store_name: '老店' }).returning('id').executeTakeFirstOrThrow()
+      const p = await db.insertInto('products').values({ merchant_id: m.id, store_id: s.id, type: 1, product_name: '套餐', sell_price: 100, member_price: null }).returning('id').executeTakeFirstOrThrow()
+      const order = { merchant_id: m.id, store_id: s.id, member_id: 1, pay_method: 4, status: 0, created_at: '2026-05-01 10:00:00' }
+      await db.insertInto('orders').values([{ ...order, type: 1, money: 1_000 }, { ...order, type: 3, money: 3_000 }, { ...order, type: 1, money: 500, status: 1 }]).execute()
+      await db.insertInto('vwo_records').values({ merchant_id: m.id, store_id: s.id, type: 2, money: 900, num: 1, real_money: 800, product_id: p.id, created_at: '2026-05-01 11:00:00' }).execute()
+      const day = () => db.selectFrom('store_day_figures').select(['turnover', 'real_income', 'member_recharge']).where('store_id', '=', s.id).executeTakeFirstOrThrow()
+      expect(await day()).toEqual({ turnover: 4_000, real_income: 4_000, member_recharge: 1_000 })
+      await migrator.migrateTo('023_money_entries')
+      expect(await day()).toEqual({ turnover: 4_800, real_income: 4_800, member_recharge: 4_000 })
+      await migrator.migrateTo('022_report_rights')
+      expect(await day()).toEqual({ turnover: 4_000, real_income: 4_000, member_recharge: 1_000 })
+    } finally {
+      await db.destroy()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
