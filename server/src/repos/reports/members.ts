@@ -85,16 +85,28 @@ export const REGISTER_MSG = { dateForm: '日期格式有误' } as const
 
 /** Live members of the store per registration day or month, newest first. */
 export async function registrationCounts(db: DB, s: StoreScope, type: number, p: Page) {
-  // Days group on the indexed expression itself, read from the index alone in its order; months
-  // sum those days (a month of the index's days is contiguous, but SQLite cannot know it).
-  const days = sql`select ${DAY} as day, count(*) as num from members m
-    where m.merchant_id = ${s.merchantId} and m.store_id = ${s.storeId} and m.is_del = 0 group by ${DAY}`
-  const query = type === REGISTER_GROUP.month
-    ? sql<{ register_date: string; num: number }>`select substr(d.day, 1, 7) as register_date, sum(d.num) as num from (${days}) d
-      group by 1 order by 1 desc limit ${p.page_size} offset ${p.offset}`
-    : sql<{ register_date: string; num: number }>`select d.day as register_date, d.num from (${days} order by ${DAY} desc) d
-      limit ${p.page_size} offset ${p.offset}`
-  return (await query.execute(db)).rows
+  const live = (alias: string) => sql`${sql.ref(`${alias}.merchant_id`)} = ${s.merchantId} and ${sql.ref(`${alias}.store_id`)} = ${s.storeId} and ${sql.ref(`${alias}.is_del`)} = 0`
+  if (type !== REGISTER_GROUP.month) {
+    // Days group on the indexed expression itself, read from the index alone in its order.
+    const { rows } = await sql<{ register_date: string; num: number }>`select ${DAY} as register_date, count(*) as num from members m
+      where ${live('m')} group by ${DAY} order by ${DAY} desc limit ${p.page_size} offset ${p.offset}`.execute(db)
+    return rows
+  }
+  // Months step back from the newest one by the index's maximum below the month, each counted as a
+  // range of the index: a page reads its months' entries only, without grouping every member.
+  const [a, b, c] = [registerDay('a'), registerDay('b'), registerDay('c')]
+  const { rows } = await sql<{ register_date: string; num: number }>`
+    with recursive months(month) as (
+      select (select substr(max(${a}), 1, 7) from members a where ${live('a')})
+      union all
+      select (select substr(max(${b}), 1, 7) from members b where ${live('b')} and ${b} < months.month || '-01')
+      from months where months.month is not null
+      limit ${p.offset + p.page_size + 1}
+    )
+    select month as register_date,
+      (select count(*) from members c where ${live('c')} and ${c} between month || '-01' and month || '-31') as num
+    from months where month is not null limit ${p.page_size} offset ${p.offset}`.execute(db)
+  return rows
 }
 
 /** The first and last day a registration row names: its day, or the days of its month. */
@@ -118,6 +130,8 @@ export async function registeredMembers(db: DB, s: StoreScope, span: { from: str
 
 // ---- points exchanges ---------------------------------------------------------------------
 
+type ExchangeGroup = { key: number | string; num: number; need_integral: number; name: string | null; head_img: string | null }
+
 const EMPTY_EXCHANGES = { count: 0, num: 0, cost_money: centsToText(0), need_integral: 0 }
 
 /**
@@ -130,31 +144,31 @@ export async function exchangeReport(db: DB, s: StoreScope, type: number, period
     and x.created_at >= ${period.from} and x.created_at < ${period.to}`
   const byMember = type === EXCHANGE_GROUP.member
   const key = sql.raw(byMember ? 'x.member_id' : 'x.product_name')
-  const { rows } = await sql<{ key: number | string; num: number; need_integral: number }>`
-    select ${key} as key, count(*) as num, sum(x.need_integral) as need_integral
+  const groups = sql`select ${key} as key, count(*) as num, sum(x.need_integral) as need_integral
     from member_integral_exchange x where ${inPeriod}
-    group by ${key} order by need_integral desc, ${key} limit ${p.page_size} offset ${p.offset}`.execute(db)
+    group by ${key} order by need_integral desc, ${key} limit ${p.page_size} offset ${p.offset}`
+  // A member group takes its name and picture by the member's id, after the page is cut.
+  const { rows } = await (byMember
+    ? sql<ExchangeGroup>`select g.key, g.num, g.need_integral, m.name, m.head_img from (${groups}) g
+        left join members m on m.id = g.key and m.merchant_id = ${s.merchantId} order by g.need_integral desc, g.key`
+    : sql<ExchangeGroup>`select g.key, g.num, g.need_integral, '' as name, '' as head_img from (${groups}) g`
+  ).execute(db)
   const [totals] = (await sql<{ count: number; num: number; cost: number; need_integral: number }>`
     select count(distinct ${key}) as count, count(*) as num, coalesce(sum(x.cost_price), 0) as cost,
       coalesce(sum(x.need_integral), 0) as need_integral
     from member_integral_exchange x where ${inPeriod}`.execute(db)).rows
-  const members = byMember ? await memberHeads(db, s.merchantId, rows.map((r) => Number(r.key))) : new Map()
   return {
-    rows: rows.map((r) => {
-      const m = members.get(Number(r.key))
-      return byMember
-        ? { id: Number(r.key), name: m?.name ?? '', head_img: m?.head_img ?? '', product_name: '', num: r.num, need_integral: r.need_integral }
-        : { id: 0, name: '', head_img: '', product_name: String(r.key), num: r.num, need_integral: r.need_integral }
-    }),
+    rows: rows.map((r) => ({
+      id: byMember ? Number(r.key) : 0,
+      name: r.name ?? '',
+      head_img: r.head_img ?? '',
+      product_name: byMember ? '' : String(r.key),
+      num: r.num,
+      need_integral: r.need_integral,
+    })),
     count: totals!.count,
     num: totals!.num,
     cost_money: centsToText(totals!.cost),
     need_integral: totals!.need_integral,
   }
-}
-
-async function memberHeads(db: DB, merchantId: number, ids: number[]) {
-  if (!ids.length) return new Map<number, { name: string; head_img: string }>()
-  const rows = await db.selectFrom('members').select(['id', 'name', 'head_img']).where('merchant_id', '=', merchantId).where('id', 'in', ids).execute()
-  return new Map(rows.map((r) => [r.id, r]))
 }
