@@ -1,3 +1,4 @@
+import { RIGHT } from '@quillora/contract'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { setup, type Harness } from './helpers.js'
 
@@ -141,6 +142,13 @@ describe('profit and loss and member analysis', () => {
     ] as const) {
       expect((await h.post(path, body, staff)).body.msg, path).toBe('没有权限')
     }
+    // Profit and loss opens the expense analysis without a check of its own: its right reads it.
+    const node = await h.db.selectFrom('auth_nodes').select('id').where('path_app', '=', RIGHT.profitReport).executeTakeFirstOrThrow()
+    await h.db.updateTable('roles').set({ auth_id: String(node.id) }).where('merchant_id', '=', h.demo.merchantId).where('name', '=', '店员').execute()
+    const profitOnly = await h.login('13800000001')
+    expect((await h.post('/store_expense_analyse', { timeType: 5 }, profitOnly)).body.code).toBe(0)
+    expect((await h.post('/report_store_general_situation', { time_type: 2 }, profitOnly)).body.code).toBe(0)
+    expect((await h.post('/report_member_analyse', { time_type: 1, type: 1 }, profitOnly)).body.msg).toBe('没有权限')
     for (const [body, msg] of [
       [{ time_type: 4 }, '时间类型不正确'],
       [{ time_type: 3, start_time: '2024-03-10', end_time: '2024-03-01' }, '日期范围有误'],
