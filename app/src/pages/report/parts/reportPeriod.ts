@@ -24,15 +24,35 @@ export function periodParam(q: PeriodQuery): string {
   return JSON.stringify(q.start_time && q.end_time ? { time_type: q.time_type, start_time: q.start_time, end_time: q.end_time } : { time_type: q.time_type })
 }
 
+/** What an opener handed on in `param`, as a record of fields; an unreadable one is none. */
+export interface HandedOn {
+  type?: unknown
+  time_type?: unknown
+  start_time?: unknown
+  end_time?: unknown
+  [field: string]: unknown
+}
+
+export function readParam(param: string | undefined): HandedOn {
+  if (!param) return {}
+  try {
+    const value: unknown = JSON.parse(param)
+    return value && typeof value === 'object' ? (value as HandedOn) : {}
+  } catch {
+    return {}
+  }
+}
+
+/** A query handed on in `param`, encoded for an address: empty fields (an unset range) left out. */
+export function paramOf(query: Record<string, unknown>, extra: Record<string, unknown>): string {
+  const out: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries({ ...query, ...extra })) if (value !== '' && value !== undefined && value !== null) out[key] = value
+  return encodeURIComponent(JSON.stringify(out))
+}
+
 /** The period an opener handed on; today when `param` is missing or unreadable. */
 export function readPeriodParam(param: string | undefined): PeriodQuery {
-  let read: Partial<Record<keyof PeriodQuery, unknown>> = {}
-  try {
-    const parsed: unknown = param ? JSON.parse(param) : {}
-    if (parsed && typeof parsed === 'object') read = parsed
-  } catch {
-    // Unreadable: the default period.
-  }
+  const read = readParam(param)
   const text = (v: unknown) => (typeof v === 'string' ? v : '')
   return { time_type: Number(read.time_type) || 1, start_time: text(read.start_time), end_time: text(read.end_time) }
 }

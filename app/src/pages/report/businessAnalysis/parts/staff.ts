@@ -61,28 +61,3 @@ export const saleTiles = (t: SaleTotals): FigureTile[] => [
   { label: '提成合计', value: t.total_brokerage_expense as string },
 ]
 
-export interface StaffPeriod {
-  type?: unknown
-  time_type?: unknown
-  start_time?: unknown
-  end_time?: unknown
-  [field: string]: unknown
-}
-
-/** The record a page handed on in `param`; an unreadable one is none. */
-export function readParam(param: string | undefined): StaffPeriod {
-  if (!param) return {}
-  try {
-    const value: unknown = JSON.parse(param)
-    return value && typeof value === 'object' ? (value as StaffPeriod) : {}
-  } catch {
-    return {}
-  }
-}
-
-/** The query handed on: the dates only when a range is set. */
-export function paramOf(query: Record<string, unknown>, extra: Record<string, unknown>): string {
-  const out: Record<string, unknown> = {}
-  for (const [key, value] of Object.entries({ ...query, ...extra })) if (value !== '' && value !== undefined && value !== null) out[key] = value
-  return encodeURIComponent(JSON.stringify(out))
-}
