@@ -1,7 +1,5 @@
-// The page registry: every page path the app knows. The built pages carry their window options;
-// the paths planned but not built yet are a compact list, so the start screen does not carry
-// their options (they wait in pages.planned.ts). Building a page: add its .vue file at its path,
-// move its entry from pages.planned.ts into `pages` below and its name out of PLANNED.
+// The page registry: every page path the app knows, with its window options. A page's .vue file
+// stands at its path; a test keeps the two in step.
 
 export interface PageOptions {
   path: string
@@ -266,13 +264,6 @@ export const pages: PageOptions[] = [
   { path: 'pages/report/businessAnalysis/productSellAnalyseCondition', title: '条件筛选' },
 ]
 
-/**
- * Registered paths without a page yet: opening one says "开发中". One line per folder under
- * pages/: the folder, a colon, then the page names.
- */
-const PLANNED = `
-`
-
 export interface TabItem {
   pagePath: string
   text: string
@@ -289,26 +280,11 @@ export const tabBar: TabItem[] = [
 ]
 
 const byPath = new Map(pages.map((p) => [p.path, p]))
-const tabPaths = new Set(tabBar.map((t) => t.pagePath))
-
-export const plannedPaths: ReadonlySet<string> = new Set(
-  PLANNED.trim()
-    .split('\n')
-    .filter((line) => line.trim())
-    .flatMap((line) => {
-      const [dir, names] = line.split(':')
-      return names.trim().split(/\s+/).map((name) => `pages/${dir.trim() ? `${dir.trim()}/` : ''}${name}`)
-    }),
-)
 
 /** Looks a page up by its path, with or without the leading "/" and query part. */
 export function findPage(url: string): PageOptions | undefined {
   const { path } = stripUrl(url)
-  const built = byPath.get(path)
-  if (built) return built
-  // A planned page is only ever told "开发中"; the router needs no more than whether it is a tab.
-  if (plannedPaths.has(path)) return tabPaths.has(path) ? { path, tab: true } : { path }
-  return undefined
+  return byPath.get(path)
 }
 
 export function stripUrl(url: string): { path: string; query: string } {
