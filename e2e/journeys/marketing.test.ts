@@ -49,7 +49,7 @@ async function switchTo(page: Page, text: string) {
 async function openTab(page: Page) {
   await switchTo(page, '营销')
   const tab = top(page, TAB)
-  await tab.locator('.marketing__group').first().waitFor()
+  await tab.locator('.tile-card').first().waitFor()
   return tab
 }
 
