@@ -1,11 +1,8 @@
 import type { Kysely } from 'kysely'
 
+// Each employee's month of sales is one range of this index (the month rows, the salaries, the
+// profit and loss), summed in place rather than sorted out of the period's orders.
 export async function up(db: Kysely<any>): Promise<void> {
-  // A period's goods lines are summed from the index alone (the goods cost, the product sales): it
-  // begins with the old index's one column, so every read of that one reads this one.
-  await db.schema.createIndex('order_lines_order_sums').on('order_lines').columns(['order_id', 'product_id', 'num', 'price', 'cost_price']).execute()
-  await db.schema.dropIndex('order_lines_order').execute()
-  // Each employee's month of sales is one range of this index (the month rows, the salaries).
   await db.schema
     .createIndex('orders_staff_months')
     .on('orders')
@@ -15,6 +12,4 @@ export async function up(db: Kysely<any>): Promise<void> {
 
 export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropIndex('orders_staff_months').execute()
-  await db.schema.createIndex('order_lines_order').on('order_lines').columns(['order_id']).execute()
-  await db.schema.dropIndex('order_lines_order_sums').execute()
 }

@@ -54,8 +54,15 @@ interface Bounds {
 
 const paid = sql`(case when o.type = ${ORDER.consumption} then o.pay_money else o.money end)`
 
-/** The entries booked as orders; every column an entry reads is in `orders_store_entries`. */
-const orderEntries = (s: StoreScope, b: Bounds) => sql<EntryRow>`
+const ORDER_OF_KIND: Readonly<Record<EntryType, number | null>> = { 1: ORDER.recharge, 2: ORDER.card, 3: ORDER.consumption, 4: ORDER.consumption, 5: null }
+const ENTRY_ORDERS = [ORDER.recharge, ORDER.consumption, ORDER.card]
+
+/**
+ * The entries booked as orders, of the order types given (a list of some kinds passes those that
+ * can give them, so the others are skipped before an entry is made of them); every column an
+ * entry reads is in `orders_store_entries`.
+ */
+const orderEntries = (s: StoreScope, b: Bounds, types: readonly number[] = ENTRY_ORDERS) => sql<EntryRow>`
     select
       case o.type when ${ORDER.recharge} then ${ENTRY_TYPE.recharge} when ${ORDER.card} then ${ENTRY_TYPE.cardSale}
         else (case when o.card_type = ${QUICK_CARD_TYPE} then ${ENTRY_TYPE.quick} else ${ENTRY_TYPE.goods} end) end as detail_type,
@@ -65,7 +72,7 @@ const orderEntries = (s: StoreScope, b: Bounds) => sql<EntryRow>`
       o.created_at as created_at, case when o.status = 0 then 0 else 1 end as is_cancel
     from orders o
     where o.merchant_id = ${s.merchantId} and o.store_id = ${s.storeId} and o.created_at >= ${b.from} and o.created_at < ${b.to}
-      and o.type in (${ORDER.recharge}, ${ORDER.consumption}, ${ORDER.card})
+      and o.type in (${sql.join(types.map((t) => sql`${t}`))})
       and not (o.type = ${ORDER.consumption} and o.status = ${PARKED})`
 
 const voucherEntries = (s: StoreScope, b: Bounds) => sql<EntryRow>`
@@ -138,8 +145,8 @@ const filtered = (f: EntryFilter) =>
  */
 function sources(s: StoreScope, f: EntryFilter): ((b: Bounds) => RawBuilder<EntryRow>)[] {
   const voucher = 'payMethod' in f ? f.payMethod === VOUCHER_PAY_METHOD : 'kinds' in f ? f.kinds.includes(ENTRY_TYPE.voucher) : true
-  const order = !('kinds' in f) || f.kinds.some((k) => k !== ENTRY_TYPE.voucher)
-  const arms = [...(order ? [orderEntries] : []), ...(voucher ? [voucherEntries] : [])]
+  const types = 'kinds' in f ? [...new Set(f.kinds.map((k) => ORDER_OF_KIND[k]).filter((t) => t !== null))] : ENTRY_ORDERS
+  const arms = [...(types.length ? [(s: StoreScope, b: Bounds) => orderEntries(s, b, types)] : []), ...(voucher ? [voucherEntries] : [])]
   return arms.map((arm) => (b: Bounds) => {
     const rows = 'income' in f
       ? sql<EntryRow>`select e.detail_type, e.relation_id, e.member_id, e.employee_id, e.pay_method, e.money - e.balance_money as money,
