@@ -62,7 +62,7 @@ describe('the month rows', () => {
   it('sum each employee\'s booked orders of the period\'s days in each month, across a year\'s end', async () => {
     const s = l.stores[1]
     const scope = { merchantId: l.merchantId, storeId: s.storeId }
-    const [a, b] = s.employees as [{ id: number }, { id: number }]
+    const [a, b] = [s.employees[0]!, s.employees[1]!]
     let n = 0
     const order = (employee: number | null, at: string, pay: number, status = 0) =>
       l.h.db.insertInto('orders').values({
