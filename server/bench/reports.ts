@@ -314,7 +314,9 @@ async function main(dataDir: string) {
     registerMonth: addDays(today(), -40).slice(0, 7),
   }
   const all = cases(today(), ids)
-  const present = all.filter((c) => c.path in contract)
+  // BENCH_ONLY=pattern times only the cases whose label matches it.
+  const only = process.env.BENCH_ONLY
+  const present = all.filter((c) => c.path in contract && (!only || new RegExp(only).test(c.label)))
   const missing = [...new Set(all.filter((c) => !(c.path in contract)).map((c) => c.path))]
 
   // The statements each request runs, recorded on an app in this process over the same file.

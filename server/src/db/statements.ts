@@ -1,5 +1,5 @@
 import type SQLite from 'better-sqlite3'
-import { CompiledQuery } from 'kysely'
+import { CompiledQuery, type RawBuilder } from 'kysely'
 import { sqliteHandle, transactionHandle, type DB } from './connection.js'
 
 export type Param = string | number | bigint | null
@@ -45,6 +45,22 @@ export function query<Row extends readonly unknown[]>(sql: string): Query<Row> {
     all: (db, ...params) => run(db, params, (s) => s.all(...params) as Row[], (rows) => rows),
     first: (db, ...params) => run(db, params, (s) => s.get(...params) as Row | undefined, (rows) => rows[0]),
   }
+}
+
+const built = new Map<string, Query<readonly unknown[]>>()
+
+/**
+ * The rows, as arrays, of a read built with Kysely's `sql` (every value bound): prepared once per
+ * SQL text, which the code's shapes alone decide, as `query` is.
+ */
+export async function builtRows<Row extends readonly unknown[]>(db: DB, read: RawBuilder<unknown>): Promise<Row[]> {
+  const { sql, parameters } = read.compile(db)
+  let q = built.get(sql)
+  if (!q) {
+    q = query(sql)
+    built.set(sql, q)
+  }
+  return (await q.all(db, ...(parameters as Param[]))) as unknown as Row[]
 }
 
 export interface Written {

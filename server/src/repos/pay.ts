@@ -6,7 +6,7 @@ import { CARD_TYPE, EMPLOYEE_SALE_TYPE } from '@quillora/contract'
 import { sql, type RawBuilder } from 'kysely'
 import type { DB } from '../db/connection.js'
 import type { StoreScope } from '../db/scope.js'
-import { query, write } from '../db/statements.js'
+import { builtRows, query, write } from '../db/statements.js'
 import { yuanToCents } from '../util/money.js'
 import { stepsOf, type Period } from '../util/periods.js'
 import { localDateTime } from '../util/time.js'
@@ -139,16 +139,20 @@ export const SERVICE_KINDS: readonly number[] = [
  * `brokerage`, `expense`, `rate`, `created_at`. Usable as `from (${saleRows(s, p)}) as r`.
  */
 export function saleRows(scope: StoreScope, p: Period): RawBuilder<unknown> {
-  const { merchantId: m, storeId: s } = scope
-  return sql`
+  return sql`${orderSales(scope, p)} union all ${otherSales(scope, p)}`
+}
+
+const orderSales = ({ merchantId: m, storeId: s }: StoreScope, p: Period) => sql`
     select 1 as src, o.id, o.employee_id,
       case o.type when 1 then 1 when 3 then 1 + o.card_type else case o.card_type when 4 then 5 else 7 end end as kind,
       o.pay_money as money, o.brokerage, o.expense, o.rate, o.created_at
     from orders o
     where o.merchant_id = ${m} and o.store_id = ${s} and o.created_at >= ${p.from} and o.created_at < ${p.to}
-      and o.status = 0 and o.employee_id is not null
-    union all
-    select 2, c.id, c.employee_id, 7 + c.card_type, 0, 0, c.expense, c.rate, c.created_at
+      and o.status = 0 and o.employee_id is not null`
+
+/** The card uses' and vouchers' rows of `saleRows`. */
+const otherSales = ({ merchantId: m, storeId: s }: StoreScope, p: Period) => sql`
+    select 2 as src, c.id, c.employee_id, 7 + c.card_type as kind, 0 as money, 0 as brokerage, c.expense, c.rate, c.created_at
     from card_type_record c
     where c.merchant_id = ${m} and c.store_id = ${s} and c.created_at >= ${p.from} and c.created_at < ${p.to}
       and c.type = 2 and c.status = 0 and c.employee_id is not null
@@ -157,6 +161,57 @@ export function saleRows(scope: StoreScope, p: Period): RawBuilder<unknown> {
     from vwo_records v
     where v.merchant_id = ${m} and v.store_id = ${s} and v.created_at >= ${p.from} and v.created_at < ${p.to}
       and v.status = 1 and v.employee_id is not null`
+
+const nextMonth = (month: string) => {
+  const [y, m] = month.split('-').map(Number) as [number, number]
+  return m === 12 ? `${y + 1}-01` : `${y}-${String(m + 1).padStart(2, '0')}`
+}
+
+type SaleSums = { employee_id: number; month: string; money: number; brokerage: number; expense: number }
+
+/**
+ * The sales and commissions of each employee and month of `months` within the period. Grouping a
+ * year of orders by employee and month sorts every one of them; each employee's month is a range of
+ * `orders_staff_months` instead, summed in place (the employees found by walking that index). The
+ * card uses and vouchers are few and grouped.
+ */
+async function saleSums(db: DB, scope: StoreScope, p: Period, months: readonly string[]): Promise<SaleSums[]> {
+  const { merchantId: m, storeId: s } = scope
+  const spans = months.map((month) => {
+    const start = `${month}-01 00:00:00`
+    const stop = `${nextMonth(month)}-01 00:00:00`
+    return sql`(${month}, ${p.from > start ? p.from : start}, ${p.to < stop ? p.to : stop})`
+  })
+  const orders = await builtRows<[number, string, string | null]>(db, sql`
+    with recursive staff(id) as (
+      select (select min(o.employee_id) from orders o where o.merchant_id = ${m} and o.store_id = ${s})
+      union all
+      select (select min(o.employee_id) from orders o where o.merchant_id = ${m} and o.store_id = ${s} and o.employee_id > staff.id)
+      from staff where staff.id is not null),
+    spans(month, start, stop) as (values ${sql.join(spans)})
+    select staff.id, spans.month,
+      (select json_array(sum(o.pay_money), sum(o.brokerage), sum(o.expense)) from orders o
+        where o.merchant_id = ${m} and o.store_id = ${s} and o.employee_id = staff.id
+          and o.created_at >= spans.start and o.created_at < spans.stop and o.status = 0
+        having count(*) > 0)
+    from staff cross join spans where staff.id is not null`)
+  const others = await builtRows<[number, string, number, number, number]>(db, sql`
+    select r.employee_id, substr(r.created_at, 1, 7) as month, sum(r.money), sum(r.brokerage), sum(r.expense)
+    from (${otherSales(scope, p)}) as r group by r.employee_id, month`)
+  const byKey = new Map<string, SaleSums>()
+  const add = (employee_id: number, month: string, money: number, brokerage: number, expense: number) => {
+    const key = `${employee_id}|${month}`
+    const r = byKey.get(key)
+    if (!r) byKey.set(key, { employee_id, month, money, brokerage, expense })
+    else {
+      r.money += money
+      r.brokerage += brokerage
+      r.expense += expense
+    }
+  }
+  for (const [employee, month, sums] of orders) if (sums) add(employee, month, ...(JSON.parse(sums) as [number, number, number]))
+  for (const [employee, month, money, brokerage, expense] of others) add(employee, month, money, brokerage, expense)
+  return [...byKey.values()]
 }
 
 export interface MonthRow {
@@ -188,10 +243,7 @@ export function monthsOf(p: Period, now = new Date()): string[] {
 export async function monthRows(db: DB, scope: StoreScope, p: Period, now = new Date()): Promise<MonthRow[]> {
   const months = monthsOf(p, now)
   if (!months.length) return []
-  const sums = await sql<{ employee_id: number; month: string; money: number; brokerage: number; expense: number }>`
-    select r.employee_id, substr(r.created_at, 1, 7) as month, sum(r.money) as money, sum(r.brokerage) as brokerage, sum(r.expense) as expense
-    from (${saleRows(scope, p)}) as r
-    group by r.employee_id, month`.execute(db)
+  const sums = await saleSums(db, scope, p, months)
   const live = await db
     .selectFrom('employees')
     .select(['id', 'created_at'])
@@ -201,7 +253,7 @@ export async function monthRows(db: DB, scope: StoreScope, p: Period, now = new 
     .execute()
   const wanted = new Set<string>()
   for (const month of months) for (const e of live) if (e.created_at.slice(0, 7) <= month) wanted.add(`${e.id}|${month}`)
-  for (const r of sums.rows) if (months.includes(r.month)) wanted.add(`${r.employee_id}|${r.month}`)
+  for (const r of sums) if (months.includes(r.month)) wanted.add(`${r.employee_id}|${r.month}`)
   const read = () =>
     db
       .selectFrom('employee_month as m')
@@ -227,7 +279,7 @@ export async function monthRows(db: DB, scope: StoreScope, p: Period, now = new 
       .execute()
     rows = await read()
   }
-  const byKey = new Map(sums.rows.map((r) => [`${r.employee_id}|${r.month}`, r]))
+  const byKey = new Map(sums.map((r) => [`${r.employee_id}|${r.month}`, r]))
   return rows.map((r) => {
     const s = byKey.get(`${r.employee_id}|${r.month}`)
     const salary = r.salary ?? fixedCents(r.base)

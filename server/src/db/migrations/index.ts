@@ -24,6 +24,7 @@ import * as marketing from './019_marketing.js'
 import * as activities from './020_activities.js'
 import * as pay from './024_pay.js'
 import * as memberReports from './025_member_reports.js'
+import * as reportIndexes from './026_report_indexes.js'
 
 // Applied in name order; a new area adds its module here, one line.
 export const migrations: Record<string, Migration> = {
@@ -52,4 +53,5 @@ export const migrations: Record<string, Migration> = {
   '023_money_entries': moneyEntries,
   '024_pay': pay,
   '025_member_reports': memberReports,
+  '026_report_indexes': reportIndexes,
 }

@@ -6,6 +6,7 @@ import { PAY_METHOD_NAMES } from '@quillora/contract'
 import { sql, type RawBuilder } from 'kysely'
 import type { DB } from '../../db/connection.js'
 import type { StoreScope } from '../../db/scope.js'
+import { builtRows } from '../../db/statements.js'
 import { centsToText } from '../../util/money.js'
 import { dayRange, type Period } from '../../util/periods.js'
 
@@ -45,13 +46,23 @@ const QUICK_CARD_TYPE = 5
 const PARKED = 1
 const VOUCHER_DONE = 1
 
+/** An entry read's time bounds: a period's, or an upper bound given as SQL (a day walk's last day). */
+interface Bounds {
+  from: string
+  to: string | RawBuilder<string>
+}
+
+const paid = sql`(case when o.type = ${ORDER.consumption} then o.pay_money else o.money end)`
+
+const ORDER_OF_KIND: Readonly<Record<EntryType, number | null>> = { 1: ORDER.recharge, 2: ORDER.card, 3: ORDER.consumption, 4: ORDER.consumption, 5: null }
+const ENTRY_ORDERS = [ORDER.recharge, ORDER.consumption, ORDER.card]
+
 /**
- * One row per entry of the store in the period, cancelled ones included (`is_cancel` 1), parked
- * orders never; card uses move no money and are no entry. Use as `from (${entryRows(s, p)}) as e`.
+ * The entries booked as orders, of the order types given (a list of some kinds passes those that
+ * can give them, so the others are skipped before an entry is made of them); every column an
+ * entry reads is in `orders_store_entries`.
  */
-export function entryRows(s: StoreScope, p: Period): RawBuilder<EntryRow> {
-  const paid = sql`(case when o.type = ${ORDER.consumption} then o.pay_money else o.money end)`
-  return sql<EntryRow>`
+const orderEntries = (s: StoreScope, b: Bounds, types: readonly number[] = ENTRY_ORDERS) => sql<EntryRow>`
     select
       case o.type when ${ORDER.recharge} then ${ENTRY_TYPE.recharge} when ${ORDER.card} then ${ENTRY_TYPE.cardSale}
         else (case when o.card_type = ${QUICK_CARD_TYPE} then ${ENTRY_TYPE.quick} else ${ENTRY_TYPE.goods} end) end as detail_type,
@@ -60,14 +71,23 @@ export function entryRows(s: StoreScope, p: Period): RawBuilder<EntryRow> {
       case when o.pay_method = ${PAID_FROM_BALANCE} then ${paid} else o.balance_money end as balance_money,
       o.created_at as created_at, case when o.status = 0 then 0 else 1 end as is_cancel
     from orders o
-    where o.merchant_id = ${s.merchantId} and o.store_id = ${s.storeId} and o.created_at >= ${p.from} and o.created_at < ${p.to}
-      and o.type in (${ORDER.recharge}, ${ORDER.consumption}, ${ORDER.card})
-      and not (o.type = ${ORDER.consumption} and o.status = ${PARKED})
-    union all
-    select ${ENTRY_TYPE.voucher}, v.id, 0, v.employee_id, ${VOUCHER_PAY_METHOD}, v.real_money, 0, v.created_at,
-      case when v.status = ${VOUCHER_DONE} then 0 else 1 end
+    where o.merchant_id = ${s.merchantId} and o.store_id = ${s.storeId} and o.created_at >= ${b.from} and o.created_at < ${b.to}
+      and o.type in (${sql.join(types.map((t) => sql`${t}`))})
+      and not (o.type = ${ORDER.consumption} and o.status = ${PARKED})`
+
+const voucherEntries = (s: StoreScope, b: Bounds) => sql<EntryRow>`
+    select ${ENTRY_TYPE.voucher} as detail_type, v.id as relation_id, 0 as member_id, v.employee_id as employee_id,
+      ${VOUCHER_PAY_METHOD} as pay_method, v.real_money as money, 0 as balance_money, v.created_at as created_at,
+      case when v.status = ${VOUCHER_DONE} then 0 else 1 end as is_cancel
     from vwo_records v
-    where v.merchant_id = ${s.merchantId} and v.store_id = ${s.storeId} and v.created_at >= ${p.from} and v.created_at < ${p.to}`
+    where v.merchant_id = ${s.merchantId} and v.store_id = ${s.storeId} and v.created_at >= ${b.from} and v.created_at < ${b.to}`
+
+/**
+ * One row per entry of the store in the period, cancelled ones included (`is_cancel` 1), parked
+ * orders never; card uses move no money and are no entry. Use as `from (${entryRows(s, p)}) as e`.
+ */
+export function entryRows(s: StoreScope, p: Period): RawBuilder<EntryRow> {
+  return sql<EntryRow>`${orderEntries(s, p)} union all ${voucherEntries(s, p)}`
 }
 
 // ---- the takings per pay method ---------------------------------------------------------------
@@ -118,12 +138,37 @@ const filtered = (f: EntryFilter) =>
       ? sql`e.detail_type in (${sql.join(f.kinds.map((k) => sql`${k}`))})`
       : sql`e.pay_method != ${PAID_FROM_BALANCE}`
 
-/** The entries a list reads: for the income, each at its money beside the balance. */
-const listed = (s: StoreScope, p: Period, f: EntryFilter): RawBuilder<EntryRow> =>
-  'income' in f
-    ? sql<EntryRow>`select e.detail_type, e.relation_id, e.member_id, e.employee_id, e.pay_method, e.money - e.balance_money as money,
-        0 as balance_money, e.created_at, e.is_cancel from (${entryRows(s, p)}) as e`
-    : entryRows(s, p)
+/**
+ * The tables a list's entries can come from, each read alone with the filter inside (a read over
+ * their union would read every entry of the period before it filters or stops): for the income,
+ * each entry at its money beside the balance.
+ */
+function sources(s: StoreScope, f: EntryFilter): ((b: Bounds) => RawBuilder<EntryRow>)[] {
+  const voucher = 'payMethod' in f ? f.payMethod === VOUCHER_PAY_METHOD : 'kinds' in f ? f.kinds.includes(ENTRY_TYPE.voucher) : true
+  const types = 'kinds' in f ? [...new Set(f.kinds.map((k) => ORDER_OF_KIND[k]).filter((t) => t !== null))] : ENTRY_ORDERS
+  const arms = [...(types.length ? [(s: StoreScope, b: Bounds) => orderEntries(s, b, types)] : []), ...(voucher ? [voucherEntries] : [])]
+  return arms.map((arm) => (b: Bounds) => {
+    const rows = 'income' in f
+      ? sql<EntryRow>`select e.detail_type, e.relation_id, e.member_id, e.employee_id, e.pay_method, e.money - e.balance_money as money,
+          0 as balance_money, e.created_at, e.is_cancel from (${arm(s, b)}) as e`
+      : arm(s, b)
+    return sql<EntryRow>`select e.* from (${rows}) as e where ${filtered(f)}`
+  })
+}
+
+/**
+ * The newest `count` days of the period with an entry of `source`, newest first: each step finds
+ * the last entry before the day found, from the index, so a page's days never read the others.
+ */
+async function lastDays(db: DB, source: (b: Bounds) => RawBuilder<EntryRow>, p: Period, count: number): Promise<string[]> {
+  const last = (b: Bounds) => sql`(select substr(e.created_at, 1, 10) from (${source(b)}) as e order by e.created_at desc limit 1)`
+  const rows = await builtRows<[string]>(db, sql`
+    with recursive d(day) as (select ${last(p)} union all select ${last({ from: p.from, to: sql`d.day` })} from d where d.day is not null)
+    select day from d where day is not null limit ${count}`)
+  return rows.map((r) => r[0])
+}
+
+type PageEntry = [detail_type: EntryType, relation_id: number, money: number, created_at: string, is_cancel: 0 | 1, name: string]
 
 /**
  * The entries of a period, newest day first, a page holding whole days (page n holds the n-th
@@ -131,31 +176,30 @@ const listed = (s: StoreScope, p: Period, f: EntryFilter): RawBuilder<EntryRow> 
  * a cancelled entry still shows on its day.
  */
 export async function entriesByDay(db: DB, s: StoreScope, p: Period, f: EntryFilter, page: { offset: number; page_size: number }) {
-  const rows = listed(s, p, f)
-  // Every day of the period with its total: at most a year's 366 rows, the period's total their sum.
-  const { rows: days } = await sql<{ day: string; total: number }>`
-    select substr(e.created_at, 1, 10) as day, sum(case when e.is_cancel = 0 then e.money else 0 end) as total
-    from (${rows}) as e where ${filtered(f)} group by day order by day desc`.execute(db)
-  const total_money = centsToText(days.reduce((n, d) => n + d.total, 0))
-  const shown = days.slice(page.offset, page.offset + page.page_size)
-  if (!shown.length) return { groups: [] as EntryDayGroup[], total_money }
-  const span = dayRange(shown.at(-1)!.day, shown[0]!.day)
-  // The member's name as the order kept it at booking: read for the page's entries alone.
-  const { rows: entries } = await sql<EntryRow & { name: string }>`
-    select e.*, case when e.member_id = 0 then '' else coalesce((select o.name from orders o where o.id = e.relation_id), '') end as name
-    from (${listed(s, span, f)}) as e where ${filtered(f)} order by e.created_at desc, e.relation_id desc`.execute(db)
-  const byDay = new Map<string, EntryRecord[]>(shown.map((d) => [d.day, []]))
-  for (const e of entries) {
-    byDay.get(e.created_at.slice(0, 10))?.push({
-      detail_type: e.detail_type,
-      detail_type_name: ENTRY_NAMES[e.detail_type],
-      relation_id: e.relation_id,
-      is_cancel: e.is_cancel,
-      time: e.created_at,
-      name: e.name,
-      money: centsToText(e.money),
-    })
+  const arms = sources(s, f)
+  let total = 0
+  for (const arm of arms) {
+    const [[sum]] = await builtRows<[number]>(db, sql`select coalesce(sum(e.money), 0) from (${arm(p)}) as e where e.is_cancel = 0`)
+    total += sum
   }
-  const groups = shown.map((d) => ({ date: d.day, total_money: centsToText(d.total), entry_record: byDay.get(d.day)! }))
+  const total_money = centsToText(total)
+  const found = new Set<string>()
+  for (const arm of arms) for (const day of await lastDays(db, arm, p, page.offset + page.page_size)) found.add(day)
+  const shown = [...found].sort().reverse().slice(page.offset, page.offset + page.page_size)
+  if (!shown.length) return { groups: [] as EntryDayGroup[], total_money }
+  const span = dayRange(shown.at(-1)!, shown[0]!)
+  // The member's name as the order kept it at booking: read for the page's entries alone.
+  const entries = await builtRows<PageEntry>(db, sql`
+    select e.detail_type, e.relation_id, e.money, e.created_at, e.is_cancel,
+      case when e.member_id = 0 then '' else coalesce((select o.name from orders o where o.id = e.relation_id), '') end as name
+    from (${sql.join(arms.map((arm) => arm(span)), sql` union all `)}) as e order by e.created_at desc, e.relation_id desc`)
+  const byDay = new Map(shown.map((day) => [day, { date: day, total: 0, entry_record: [] as EntryRecord[] }]))
+  for (const [detail_type, relation_id, money, time, is_cancel, name] of entries) {
+    const day = byDay.get(time.slice(0, 10))
+    if (!day) continue
+    if (!is_cancel) day.total += money
+    day.entry_record.push({ detail_type, detail_type_name: ENTRY_NAMES[detail_type], relation_id, is_cancel, time, name, money: centsToText(money) })
+  }
+  const groups = [...byDay.values()].map((d) => ({ date: d.date, total_money: centsToText(d.total), entry_record: d.entry_record }))
   return { groups, total_money }
 }
