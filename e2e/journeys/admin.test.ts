@@ -331,7 +331,9 @@ describe('store administration', () => {
     await top(boss.page, 'pages/index/member/member').locator('.members__add').click()
     const add = top(boss.page, 'pages/index/member/memberA')
     await add.getByRole('tab', { name: '手工添加' }).click()
-    await add.locator('.member-form__employee input').waitFor()
+    // The form fills the field once it has read the preference and the employees: wait for it, then check.
+    const employee = await add.locator('.member-form__employee input').elementHandle()
+    await boss.page.waitForFunction((input) => (input as HTMLInputElement | null)?.value !== '', employee).catch(() => undefined)
     assert.equal(await add.locator('.member-form__employee input').inputValue(), '李娜')
     prefs = await openByAddress(boss.page, 'pages/my/preferenceSet')
     await prefs.locator('.vok-list__note', { hasText: '李娜' }).waitFor()
