@@ -18,7 +18,10 @@ export const DATE_TYPE_CHIPS: PeriodChip[] = [
 export const DATE_TYPE_CUSTOM = 4
 
 /** A page's query record read as its period (`time_type` and the range). */
-export const asPeriod = (q: Record<string, unknown>): PeriodQuery => ({ time_type: Number(q.time_type), start_time: String(q.start_time ?? ''), end_time: String(q.end_time ?? '') })
+export function asPeriod(query: object): PeriodQuery {
+  const q: Partial<Record<keyof PeriodQuery, unknown>> = query
+  return { time_type: Number(q.time_type), start_time: String(q.start_time ?? ''), end_time: String(q.end_time ?? '') }
+}
 
 export function periodParam(q: PeriodQuery): string {
   return JSON.stringify(q.start_time && q.end_time ? { time_type: q.time_type, start_time: q.start_time, end_time: q.end_time } : { time_type: q.time_type })

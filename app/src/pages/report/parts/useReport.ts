@@ -1,28 +1,33 @@
 // What the money report pages share: a period bar over one answer that only the newest request
 // writes, and a day-grouped entry list with its period total.
-import { reactive, ref, type Ref } from 'vue'
+import { ref, shallowReactive, type Ref } from 'vue'
 import type { EntryDayGroup } from '@quillora/contract'
-import { myRequest, type ApiPath, type DataOf, type SentBody } from '@/util/api'
+import { myRequest, type DataOf } from '@/util/api'
+import { toBody, type FormOf } from '@/util/form'
 import { newestOnly } from '@/util/newest'
 import { onLoad } from '@/platform/page'
 import { usePagedList } from '@/composables/usePagedList'
 import { choosePeriodCode } from '@/components/parts/period'
 
-type PeriodField = 'date_type' | 'time_type'
+/** The paths of a period's figures, and the field each takes its period code in. */
+const PERIOD_FIELD = { '/index_date_statistics': 'date_type', '/report_entry': 'time_type' } as const
+type PeriodReportPath = keyof typeof PERIOD_FIELD
 
 /**
- * A page of figures for a period: fetched on load with `code`, again on each chip but the custom
- * one (which waits for its range); a refused answer leaves the last one on screen.
+ * A page of figures for a period: fetched on load with the query's code, again on each chip but
+ * the custom one (which waits for its range); a refused answer leaves the last one on screen.
  */
-export function usePeriodReport<P extends ApiPath>(url: P, field: PeriodField, code: number, custom: number, empty: DataOf<P>) {
-  const queryInfo = reactive<Record<string, number | string>>({ [field]: code, start_time: '', end_time: '' })
+export function usePeriodReport<P extends PeriodReportPath>(url: P, query: FormOf<P>, custom: number, empty: DataOf<P>) {
+  const field = PERIOD_FIELD[url]
+  // Flat fields only: the form keeps its contract type.
+  const queryInfo = shallowReactive({ ...query })
   const answer = ref(empty) as Ref<DataOf<P>>
   const loaded = ref(false)
   const newest = newestOnly()
 
   async function fetch(): Promise<void> {
     const mine = newest()
-    const res = await myRequest({ url, method: 'POST', data: { ...queryInfo } as unknown as SentBody<P> })
+    const res = await myRequest({ url, method: 'POST', data: toBody(url, queryInfo) })
     if (!mine()) return
     loaded.value = true
     if (res.code === 0 && res.data) answer.value = res.data

@@ -2,7 +2,8 @@
 // a new period empties the page first, and the custom chip waits for its range.
 import { computed, ref } from 'vue'
 import { SALE_TIME_TYPE } from '@quillora/contract/codes'
-import { myRequest, type DataOf, type SentBody } from '@/util/api'
+import { myRequest, type DataOf } from '@/util/api'
+import { toBody, type FormOf } from '@/util/form'
 import { newestOnly } from '@/util/newest'
 import { showLoading } from '@/platform/feedback'
 import { choosePeriodCode } from '@/components/parts/period'
@@ -10,11 +11,11 @@ import { saleTiles } from './staff'
 
 type SalePath = '/statistics_employee_sale_info' | '/statistics_employee_sale_detail'
 
-/** `pageOne`: a change of period also sends `current_page` 1 (the kinds page does). */
+/** `newPeriod`: what a change of period also sets in the query (the kinds page goes back to page 1). */
 export function useSaleReport<P extends SalePath>(
   url: P,
-  queryInfo: Record<string, unknown> & { start_time: string; end_time: string },
-  { pageOne = false }: { pageOne?: boolean } = {},
+  queryInfo: FormOf<P>,
+  { newPeriod }: { newPeriod?: () => void } = {},
 ) {
   const answer = ref<Partial<DataOf<P>>>({})
   const loaded = ref(false)
@@ -26,7 +27,7 @@ export function useSaleReport<P extends SalePath>(
   async function fetch(): Promise<void> {
     const mine = newest()
     showLoading('加载中')
-    const res = await myRequest({ url, method: 'POST', data: { ...queryInfo } as SentBody<P> })
+    const res = await myRequest({ url, method: 'POST', data: toBody(url, queryInfo) })
     if (!mine()) return
     loaded.value = true
     if (res.code === 0) answer.value = res.data as DataOf<P>
@@ -36,7 +37,7 @@ export function useSaleReport<P extends SalePath>(
   function clear(): void {
     newest()
     answer.value = {}
-    if (pageOne) queryInfo.current_page = 1
+    newPeriod?.()
   }
 
   function choose(code: number): Promise<void> | void {
