@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase, withStatementCache, type DB } from '../src/db/connection.js'
-import { query } from '../src/db/statements.js'
+import { openDatabase, syncTransaction, withStatementCache, type DB } from '../src/db/connection.js'
+import { insertRowOn, query, write } from '../src/db/statements.js'
 
 describe('the statement cache', () => {
   it('hands back the statement prepared for a text, keeps the most recently used, and a busy one is not shared', () => {
@@ -73,5 +73,38 @@ describe('a hand-prepared read', () => {
     release()
     await expect(writing).rejects.toThrow('rolled back')
     expect((await reading).map(([, v]) => v)).not.toContain('uncommitted')
+  })
+
+  const texts = async () => (await read.all(db, 1)).map(([, v]) => v)
+
+  it('books all or nothing on the handle, and waits for a transaction of the query builder to end', async () => {
+    const insert = write('insert into t (v) values (?)')
+    await expect(
+      syncTransaction(db, (sqlite) => {
+        insertRowOn(sqlite, 't', { v: 'refused' })
+        throw new Error('refused')
+      }),
+    ).rejects.toThrow('refused')
+    expect(await texts()).not.toContain('refused')
+
+    let release!: () => void
+    let inserted!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const insertDone = new Promise<void>((r) => (inserted = r))
+    const writing = db.transaction().execute(async (trx) => {
+      await insert.run(trx, 'held')
+      inserted()
+      await held
+      throw new Error('rolled back')
+    })
+    await insertDone
+    // Started while the other transaction is open: run inside it, it would share its fate.
+    const booking = syncTransaction(db, (sqlite) => insert.runOn(sqlite, 'booked').changes)
+    release()
+    await expect(writing).rejects.toThrow('rolled back')
+    expect(await booking).toBe(1)
+    const now = await texts()
+    expect(now).toContain('booked')
+    expect(now).not.toContain('held')
   })
 })

@@ -7,6 +7,10 @@ export type Param = string | number | bigint | null
 export interface Query<Row extends readonly unknown[]> {
   all(db: DB, ...params: Param[]): Promise<Row[]>
   first(db: DB, ...params: Param[]): Promise<Row | undefined>
+  /** `all` on a handle, inside a `syncTransaction` (db/connection.ts). */
+  allOn(sqlite: SQLite.Database, ...params: Param[]): Row[]
+  /** `first` on a handle, inside a `syncTransaction`. */
+  firstOn(sqlite: SQLite.Database, ...params: Param[]): Row | undefined
 }
 
 // A read of a hot path written once in SQL, every value a bound `?`: it skips the query builder
@@ -15,9 +19,10 @@ export interface Query<Row extends readonly unknown[]> {
 //
 // It never reads inside another request's open transaction: with none open it runs at once (it is
 // synchronous, so nothing can begin one meanwhile), otherwise it waits for the query builder's
-// connection lock like any query. Given a transaction (which has no handle of its own), it runs
-// through the transaction's connection; the select list's names must then be distinct and not
-// numbers, as the row object's values are read back in column order.
+// connection lock like any query. Given a transaction, it runs on the transaction's handle. On a
+// query builder not opened by openDatabase it goes through the builder's connection; the select
+// list's names must then be distinct and not numbers, as the row object's values are read back in
+// column order.
 export function query<Row extends readonly unknown[]>(sql: string): Query<Row> {
   const prepared = new WeakMap<SQLite.Database, SQLite.Statement>()
   const statementOf = (sqlite: SQLite.Database) => {
@@ -44,6 +49,8 @@ export function query<Row extends readonly unknown[]>(sql: string): Query<Row> {
   return {
     all: (db, ...params) => run(db, params, (s) => s.all(...params) as Row[], (rows) => rows),
     first: (db, ...params) => run(db, params, (s) => s.get(...params) as Row | undefined, (rows) => rows[0]),
+    allOn: (sqlite, ...params) => statementOf(sqlite).all(...params) as Row[],
+    firstOn: (sqlite, ...params) => statementOf(sqlite).get(...params) as Row | undefined,
   }
 }
 
@@ -67,38 +74,41 @@ export interface Written {
   changes: number
 }
 
-/**
- * A write of a hot path, prepared once, run inside a transaction opened by `transaction`
- * (db/connection.ts) on its handle; any other caller goes through the query builder's connection.
- */
-export function write(sql: string): { run(trx: DB, ...params: Param[]): Promise<Written> } {
+/** A write of a hot path, prepared once per handle. */
+export interface Write {
+  /** Inside a transaction of a database opened by openDatabase, on its handle; otherwise through the query builder's connection. */
+  run(trx: DB, ...params: Param[]): Promise<Written>
+  /** On a handle, inside a `syncTransaction`. */
+  runOn(sqlite: SQLite.Database, ...params: Param[]): Written
+}
+
+export function write(sql: string): Write {
   const prepared = new WeakMap<SQLite.Database, SQLite.Statement>()
+  const runOn = (sqlite: SQLite.Database, ...params: Param[]): Written => {
+    let s = prepared.get(sqlite)
+    if (!s) {
+      s = sqlite.prepare(sql)
+      prepared.set(sqlite, s)
+    }
+    return { changes: s.run(...params).changes }
+  }
   return {
     async run(trx, ...params) {
       const own = transactionHandle(trx)
-      if (!own) {
-        const r = await trx.executeQuery(CompiledQuery.raw(sql, params))
-        return { changes: Number(r.numAffectedRows ?? 0n) }
-      }
-      let s = prepared.get(own)
-      if (!s) {
-        s = own.prepare(sql)
-        prepared.set(own, s)
-      }
-      return { changes: s.run(...params).changes }
+      if (own) return runOn(own, ...params)
+      const r = await trx.executeQuery(CompiledQuery.raw(sql, params))
+      return { changes: Number(r.numAffectedRows ?? 0n) }
     },
+    runOn,
   }
 }
 
 const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`
 const inserts = new Map<string, Query<[number]>>()
 
-/**
- * Inserts one row of the hot paths and answers its id: prepared once per table and column list
- * (names from the code, never from a request), fields left undefined not written.
- */
-export async function insertRow(trx: DB, table: string, row: Readonly<Record<string, Param | undefined>>): Promise<number> {
-  // One walk of the row gives the statement's key and its values: an order has some 30 fields.
+// The insert of a row's defined fields and its values: prepared once per table and column list
+// (names from the code, never from a request). One walk of the row gives both: an order has some 30 fields.
+function insertOf(table: string, row: Readonly<Record<string, Param | undefined>>): [Query<[number]>, Param[]] {
   const columns: string[] = []
   const values: Param[] = []
   for (const c of Object.keys(row)) {
@@ -113,15 +123,26 @@ export async function insertRow(trx: DB, table: string, row: Readonly<Record<str
     insert = query<[number]>(`insert into ${quoted(table)} (${columns.map(quoted).join(', ')}) values (${columns.map(() => '?').join(', ')}) returning id`)
     inserts.set(key, insert)
   }
+  return [insert, values]
+}
+
+/** Inserts one row of the hot paths and answers its id; fields left undefined are not written. */
+export async function insertRow(trx: DB, table: string, row: Readonly<Record<string, Param | undefined>>): Promise<number> {
+  const [insert, values] = insertOf(table, row)
   const [id] = (await insert.first(trx, ...values))!
   return id
 }
 
-const multiInserts = new Map<string, ReturnType<typeof write>>()
+/** `insertRow` on a handle, inside a `syncTransaction`. */
+export function insertRowOn(sqlite: SQLite.Database, table: string, row: Readonly<Record<string, Param | undefined>>): number {
+  const [insert, values] = insertOf(table, row)
+  return insert.firstOn(sqlite, ...values)![0]
+}
 
-/** Inserts rows of one column list in one statement, prepared once per table, columns and count. */
-export async function insertRows(trx: DB, table: string, rows: readonly Readonly<Record<string, Param>>[]): Promise<void> {
-  if (!rows.length) return
+const multiInserts = new Map<string, Write>()
+
+// Rows of one column list in one statement, prepared once per table, columns and count.
+function insertsOf(table: string, rows: readonly Readonly<Record<string, Param>>[]): [Write, Param[]] {
   const columns = Object.keys(rows[0]!)
   const key = `${table}(${columns.join(',')})x${rows.length}`
   let insert = multiInserts.get(key)
@@ -130,5 +151,19 @@ export async function insertRows(trx: DB, table: string, rows: readonly Readonly
     insert = write(`insert into ${quoted(table)} (${columns.map(quoted).join(', ')}) values ${rows.map(() => one).join(', ')}`)
     multiInserts.set(key, insert)
   }
-  await insert.run(trx, ...rows.flatMap((r) => columns.map((c) => r[c]!)))
+  return [insert, rows.flatMap((r) => columns.map((c) => r[c]!))]
+}
+
+/** Inserts rows of one column list in one statement. */
+export async function insertRows(trx: DB, table: string, rows: readonly Readonly<Record<string, Param>>[]): Promise<void> {
+  if (!rows.length) return
+  const [insert, values] = insertsOf(table, rows)
+  await insert.run(trx, ...values)
+}
+
+/** `insertRows` on a handle, inside a `syncTransaction`. */
+export function insertRowsOn(sqlite: SQLite.Database, table: string, rows: readonly Readonly<Record<string, Param>>[]): void {
+  if (!rows.length) return
+  const [insert, values] = insertsOf(table, rows)
+  insert.runOn(sqlite, ...values)
 }

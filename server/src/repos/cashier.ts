@@ -1,7 +1,8 @@
 import { CARD_TYPE, CONSUME_STATUS, PAY_METHOD, RIGHT, STOCK_DETAIL, type BodyOf } from '@quillora/contract'
 import type { Transaction } from 'kysely'
-import { transaction, type DB } from '../db/connection.js'
-import { query, type Query } from '../db/statements.js'
+import type SQLite from 'better-sqlite3'
+import { syncTransaction, transaction, type DB } from '../db/connection.js'
+import { insertRowsOn, query, write, type Param, type Query } from '../db/statements.js'
 import type { Database } from '../db/schema.js'
 import { Refusal } from '../http/envelope.js'
 import { allows } from '../http/permissions.js'
@@ -10,10 +11,10 @@ import { centsToText, yuanToCents } from '../util/money.js'
 import { today } from '../util/dates.js'
 import { localDateTime } from '../util/time.js'
 import { payGroupJson, type CheckedGroup } from './payGroup.js'
-import { keepOrderPay } from './pay.js'
-import { actorOf, BALANCE_TYPE, changeStock, INTEGRAL_TYPE, memberFigures, setBalance, setIntegral } from './ledger.js'
+import { keepOrderPayOn } from './pay.js'
+import { actorOf, BALANCE_TYPE, changeStockOn, INTEGRAL_TYPE, memberFiguresOn, setBalanceOn, setIntegralOn } from './ledger.js'
 import {
-  balanceNow, CASHIER_MSG, earlierOfKey, employeeOf, insertOrder, queueNotices, SMS_TYPE, type OrderLine, type Signature,
+  balanceNow, CASHIER_MSG, earlierOfKey, earlierOfKeyOn, employeeOf, insertOrder, insertOrderOn, queueNotices, SMS_TYPE, type OrderLine, type Signature,
 } from './orders.js'
 
 type Trx = Transaction<Database>
@@ -244,13 +245,16 @@ function insertConsumption(trx: Trx, s: Session, b: ConsumeBody, p: Priced, extr
   return insertOrder(trx, s, { ...orderValues(s, b, p, extra, now), request_key: extra.key }, now, p.lines)
 }
 
+const linesDelete = write('delete from order_lines where order_id = ?')
+
 /**
  * Turns a parked order into the booked one, keeping its number. Only an order still parked is
  * taken: of two payments racing for it one books, the other finds it settled.
  */
-async function settleParked(trx: Trx, s: Session, b: ConsumeBody, p: Priced, parkedId: number, extra: OrderExtra) {
+function settleParked(db: DB, sqlite: SQLite.Database, s: Session, b: ConsumeBody, p: Priced, parkedId: number, extra: OrderExtra) {
   const values = orderValues(s, b, p, extra, new Date())
-  const r = await trx
+  // Built by the query builder and run on the transaction's handle: a settle is rare, its field list long.
+  const update = db
     .updateTable('orders')
     .set(extra.key ? { ...values, request_key: extra.key } : values)
     .where('id', '=', parkedId)
@@ -259,14 +263,17 @@ async function settleParked(trx: Trx, s: Session, b: ConsumeBody, p: Priced, par
     .where('type', '=', 2)
     .where('status', '=', CONSUME_STATUS.parked)
     .returning(['id', 'order_no'])
-    .executeTakeFirst()
+    .compile()
+  const r = sqlite.prepare(update.sql).get(...(update.parameters as Param[])) as { id: number; order_no: string } | undefined
   if (!r) throw new Refusal(CASHIER_MSG.parkedGone)
-  await trx.deleteFrom('order_lines').where('order_id', '=', r.id).execute()
-  if (p.lines.length) await trx.insertInto('order_lines').values(p.lines.map((l) => ({ ...l, order_id: r.id }))).execute()
+  linesDelete.runOn(sqlite, r.id)
+  insertRowsOn(sqlite, 'order_lines', p.lines.map((l) => ({ ...l, order_id: r.id })))
   // Settled, the order takes its employee's pay and its lines' cost as they stand now.
-  await keepOrderPay(trx, r.id)
+  keepOrderPayOn(sqlite, r.id)
   return r
 }
+
+const couponUse = write('update member_coupon set status = 1, order_id = ? where id = ? and status = 0')
 
 /** How a consumption is paid: a combined payment's checked parts, and the parked order it settles. */
 export interface Payment {
@@ -274,41 +281,39 @@ export interface Payment {
   parkedId: number | null
 }
 
-/** Books a priced consumption: order and lines, balance, points, coupon and stock, all or nothing. */
+/**
+ * Books a priced consumption: order and lines, balance, points, coupon and stock, all or nothing,
+ * in one synchronous transaction: nothing else runs between its statements.
+ */
 export async function bookConsumption(db: DB, s: Session, b: ConsumeBody, p: Priced, proof: Signature, pay: Payment = { group: null, parkedId: null }) {
   const actor = await actorOf(db, s)
-  return transaction(db, async (trx) => {
+  return syncTransaction(db, (sqlite) => {
     // Inside the transaction, so two sends of one key racing each other book once.
-    const earlier = await earlierOfKey(trx, s.merchantId, b.request_key, 'consumption')
+    const earlier = earlierOfKeyOn(sqlite, s.merchantId, b.request_key, 'consumption')
     if (earlier) return { ...earlier, booked: false }
     const payMethod = b.pay_method!
     const fromBalance = payMethod === PAY_METHOD.balance ? p.payable : (pay.group?.balance ?? 0)
     const extra: OrderExtra = { status: CONSUME_STATUS.done, payMethod, proof, content: null, key: b.request_key || null, balance: fromBalance, group: pay.group }
-    const order = pay.parkedId ? await settleParked(trx, s, b, p, pay.parkedId, extra) : await insertConsumption(trx, s, b, p, extra)
+    const now = new Date()
+    const order = pay.parkedId
+      ? settleParked(db, sqlite, s, b, p, pay.parkedId, extra)
+      : insertOrderOn(sqlite, s, { ...orderValues(s, b, p, extra, now), request_key: extra.key }, now, p.lines)
     const remark = `消费单${order.order_no}`
     if (p.member) {
-      // Read again here: the connection runs one transaction at a time, so this is the balance the debit replaces.
-      const m = await memberFigures(trx, p.member.id)
+      // Read again here: the transaction is the connection's only one, so this is the balance the debit replaces.
+      const m = memberFiguresOn(sqlite, p.member.id)
       if (fromBalance > 0) {
         const after = m.balance - fromBalance
         if (after < 0 && p.member.is_can_debt !== 1) throw new Refusal(CASHIER_MSG.short)
-        await setBalance(trx, s, p.member.id, after, BALANCE_TYPE.payment, remark, m.balance)
+        setBalanceOn(sqlite, s, p.member.id, after, BALANCE_TYPE.payment, remark, m.balance)
       }
-      if (p.integral > 0) await setIntegral(trx, s, p.member.id, m.integral + p.integral, INTEGRAL_TYPE.consume, remark, m.integral)
-      if (p.couponId) {
-        const used = await trx
-          .updateTable('member_coupon')
-          .set({ status: 1, order_id: order.id })
-          .where('id', '=', p.couponId)
-          .where('status', '=', 0)
-          .executeTakeFirst()
-        if (used.numUpdatedRows !== 1n) throw new Refusal(CASHIER_MSG.couponUnusable)
-      }
+      if (p.integral > 0) setIntegralOn(sqlite, s, p.member.id, m.integral + p.integral, INTEGRAL_TYPE.consume, remark, m.integral)
+      if (p.couponId && couponUse.runOn(sqlite, order.id, p.couponId).changes !== 1) throw new Refusal(CASHIER_MSG.couponUnusable)
     }
-    const date = today()
+    const date = today(now)
     for (const l of p.lines) {
       if (l.type !== 0) continue
-      await changeStock(trx, scopeOf(s), actor, {
+      changeStockOn(sqlite, scopeOf(s), actor, {
         productId: l.product_id,
         change: -l.num,
         detailType: STOCK_DETAIL.sale,
@@ -318,7 +323,7 @@ export async function bookConsumption(db: DB, s: Session, b: ConsumeBody, p: Pri
       })
     }
     // Last, so that a refused order leaves no file behind.
-    await proof.write()
+    proof.write()
     return { ...order, booked: true }
   })
 }
@@ -340,7 +345,7 @@ export async function parkConsumption(db: DB | Trx, s: Session, b: ConsumeBody, 
       content: JSON.stringify({ ...kept, proof_img: proof.address }),
       key: b.request_key || null,
     })
-    await proof.write()
+    proof.write()
     return order
   })
 }

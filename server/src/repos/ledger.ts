@@ -3,10 +3,11 @@
 // area books through these functions and never writes such a column itself.
 import { STOCK_DETAIL } from '@quillora/contract'
 import { sql, type Insertable, type Transaction } from 'kysely'
-import type { DB } from '../db/connection.js'
+import type SQLite from 'better-sqlite3'
+import { handleOf, type DB } from '../db/connection.js'
 import type { Database } from '../db/schema.js'
 import type { StoreScope } from '../db/scope.js'
-import { insertRow, query, write, type Param } from '../db/statements.js'
+import { insertRowOn, query, write, type Param, type Write } from '../db/statements.js'
 import { Refusal } from '../http/envelope.js'
 import type { Session } from '../http/session.js'
 import { today } from '../util/dates.js'
@@ -81,17 +82,25 @@ export interface FigureChange<T extends keyof JournalledFigures, J extends keyof
 // kept or neither; a figure left as it was writes nothing. The update takes the row only while it
 // still holds `before`: a figure changed since the caller read it fails the transaction instead of
 // overwriting that change.
+//
+// Each of these runs on the transaction's handle (`…On`, inside a `syncTransaction`), or is awaited
+// inside a transaction of the query builder.
 export async function changeFigure<T extends keyof JournalledFigures, J extends keyof Database>(
   trx: Transaction<Database>,
   c: FigureChange<T, J>,
 ): Promise<boolean> {
-  return (await changeFigureRow(trx, c)) !== null
+  return changeFigureOn(handleOf(trx), c)
 }
 
-const figureUpdates = new Map<string, ReturnType<typeof write>>()
+/** `changeFigure` on a handle, inside a `syncTransaction`. */
+export function changeFigureOn<T extends keyof JournalledFigures, J extends keyof Database>(sqlite: SQLite.Database, c: FigureChange<T, J>): boolean {
+  return changeFigureRow(sqlite, c) !== null
+}
+
+const figureUpdates = new Map<string, Write>()
 
 /** `changeFigure`, answering the id of the journal row written (null when the figure stayed). */
-async function changeFigureRow<T extends keyof JournalledFigures, J extends keyof Database>(trx: Transaction<Database>, c: FigureChange<T, J>): Promise<number | null> {
+function changeFigureRow<T extends keyof JournalledFigures, J extends keyof Database>(sqlite: SQLite.Database, c: FigureChange<T, J>): number | null {
   if (c.after === c.before) return null
   checkBound(c.table, c.column, c.after)
   const key = `${c.table}.${c.column}`
@@ -101,9 +110,9 @@ async function changeFigureRow<T extends keyof JournalledFigures, J extends keyo
     update = write(`update "${c.table}" set "${c.column}" = ? where "${KEY_COLUMN[c.table] ?? 'id'}" = ? and "${c.column}" = ?`)
     figureUpdates.set(key, update)
   }
-  const r = await update.run(trx, c.after, c.id, c.before)
+  const r = update.runOn(sqlite, c.after, c.id, c.before)
   if (r.changes !== 1) throw new Error(`${c.table}.${c.column} of ${c.id} is no longer ${c.before}`)
-  return insertRow(trx, c.journal, c.row(c.after - c.before) as Record<string, Param>)
+  return insertRowOn(sqlite, c.journal, c.row(c.after - c.before) as Record<string, Param>)
 }
 
 // ---- balance and points -------------------------------------------------------------------
@@ -115,21 +124,33 @@ const figuresRead = query<[balance: number, integral: number]>('select balance, 
  * transaction at a time, so these are the figures its changes replace.
  */
 export async function memberFigures(trx: Trx, memberId: number): Promise<{ balance: number; integral: number }> {
-  const row = await figuresRead.first(trx, memberId)
+  return memberFiguresOn(handleOf(trx), memberId)
+}
+
+export function memberFiguresOn(sqlite: SQLite.Database, memberId: number): { balance: number; integral: number } {
+  const row = figuresRead.firstOn(sqlite, memberId)
   if (!row) throw new Error(`member ${memberId} is gone`)
   return { balance: row[0], integral: row[1] }
 }
 
 /** `give` is the part of the change that a recharge gift added; the row's money is the whole change. */
 export async function setBalance(trx: Trx, s: Session, memberId: number, balance: number, type: number, remark: string, before: number, give = 0): Promise<void> {
-  await changeFigure(trx, {
+  setBalanceOn(handleOf(trx), s, memberId, balance, type, remark, before, give)
+}
+
+export function setBalanceOn(sqlite: SQLite.Database, s: Session, memberId: number, balance: number, type: number, remark: string, before: number, give = 0): void {
+  changeFigureOn(sqlite, {
     table: 'members', column: 'balance', id: memberId, before, after: balance, journal: 'member_balance_record',
     row: (money) => ({ merchant_id: s.merchantId, store_id: s.storeId, member_id: memberId, account_id: s.accountId, type, money, give_money: give, balance, remark }),
   })
 }
 
 export async function setIntegral(trx: Trx, s: Session, memberId: number, integral: number, type: number, remark: string, before: number): Promise<void> {
-  await changeFigure(trx, {
+  setIntegralOn(handleOf(trx), s, memberId, integral, type, remark, before)
+}
+
+export function setIntegralOn(sqlite: SQLite.Database, s: Session, memberId: number, integral: number, type: number, remark: string, before: number): void {
+  changeFigureOn(sqlite, {
     table: 'members', column: 'integral', id: memberId, before, after: integral, journal: 'member_integral_record',
     row: (num) => ({ merchant_id: s.merchantId, store_id: s.storeId, member_id: memberId, account_id: s.accountId, type, num, integral, remark }),
   })
@@ -236,14 +257,19 @@ export interface StockChanged {
 const stockRead = query<[inventory_num: number, product_name: string]>('select inventory_num, product_name from products where id = ? and merchant_id = ? and store_id = ?')
 
 export async function changeStock(trx: Trx, scope: StoreScope, actor: Actor, c: StockChange): Promise<StockChanged> {
+  return changeStockOn(handleOf(trx), scope, actor, c)
+}
+
+/** `changeStock` on a handle, inside a `syncTransaction`. */
+export function changeStockOn(sqlite: SQLite.Database, scope: StoreScope, actor: Actor, c: StockChange): StockChanged {
   if (!Number.isSafeInteger(c.change)) throw new Error(`stock change ${c.change} is not a whole number`)
-  const p = await stockRead.first(trx, c.productId, scope.merchantId, scope.storeId)
+  const p = stockRead.firstOn(sqlite, c.productId, scope.merchantId, scope.storeId)
   if (!p) throw new Refusal(LEDGER_MSG.productNotFound)
   const [before, productName] = p
   if (c.change === 0) return { before, after: before, recordId: null }
   const after = before + c.change
   if (after < 0) throw new Refusal(c.shortage ? c.shortage(productName) : `${productName}${LEDGER_MSG.short}`)
-  const recordId = await changeFigureRow(trx, {
+  const recordId = changeFigureRow(sqlite, {
     table: 'products',
     column: 'inventory_num',
     id: c.productId,

@@ -2,19 +2,20 @@
 // number, the sale's employee, the signature picture, the order insert and the request-key
 // look-up. Areas import it; it imports no area.
 import { randomBytes } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import type SQLite from 'better-sqlite3'
 import type { Insertable, Transaction } from 'kysely'
-import type { DB } from '../db/connection.js'
+import { handleOf, type DB } from '../db/connection.js'
 import type { Database } from '../db/schema.js'
 import type { StoreScope } from '../db/scope.js'
-import { insertRow, insertRows, query, write, type Param } from '../db/statements.js'
+import { insertRowOn, insertRowsOn, query, write, type Param } from '../db/statements.js'
 import { Refusal } from '../http/envelope.js'
 import type { Session } from '../http/session.js'
 import { SMS_JOURNAL, sendBilledNotice } from '../sms/balance.js'
 import { outboxProvider } from '../sms/provider.js'
 import { imageExtension } from '../util/images.js'
-import { keepOrderPay } from './pay.js'
+import { keepOrderPayOn } from './pay.js'
 import { localDateTime } from '../util/time.js'
 
 type Trx = Transaction<Database>
@@ -76,11 +77,16 @@ export interface OrderLine {
 
 /** Writes an order of the store with its lines, gives it its number and keeps its employee's pay. */
 export async function insertOrder(trx: Trx, scope: StoreScope, values: OrderValues, now: Date, lines: readonly OrderLine[] = []) {
-  const id = await insertRow(trx, 'orders', { merchant_id: scope.merchantId, store_id: scope.storeId, ...values } as Record<string, Param>)
+  return insertOrderOn(handleOf(trx), scope, values, now, lines)
+}
+
+/** `insertOrder` on a handle, inside a `syncTransaction`. */
+export function insertOrderOn(sqlite: SQLite.Database, scope: StoreScope, values: OrderValues, now: Date, lines: readonly OrderLine[] = []) {
+  const id = insertRowOn(sqlite, 'orders', { merchant_id: scope.merchantId, store_id: scope.storeId, ...values } as Record<string, Param>)
   const order_no = orderNo(now, id)
-  await orderNoWrite.run(trx, order_no, id)
-  await insertRows(trx, 'order_lines', lines.map((l) => ({ ...l, order_id: id })))
-  await keepOrderPay(trx, id)
+  orderNoWrite.runOn(sqlite, order_no, id)
+  insertRowsOn(sqlite, 'order_lines', lines.map((l) => ({ ...l, order_id: id })))
+  keepOrderPayOn(sqlite, id)
   return { id, order_no }
 }
 
@@ -114,8 +120,15 @@ function kindOf([src, type, status]: readonly [number, number, number, ...unknow
  * record would report a booking that never happened.
  */
 export async function earlierOfKey(db: DB | Trx, merchantId: number, key: string | undefined, kind: BookingKind): Promise<{ id: number; order_no: string } | null> {
-  if (!key) return null
-  const rows = await keyRead.all(db, merchantId, key, merchantId, key)
+  return key ? earlierOf(await keyRead.all(db, merchantId, key, merchantId, key), kind) : null
+}
+
+/** `earlierOfKey` on a handle, inside a `syncTransaction`. */
+export function earlierOfKeyOn(sqlite: SQLite.Database, merchantId: number, key: string | undefined, kind: BookingKind): { id: number; order_no: string } | null {
+  return key ? earlierOf(keyRead.allOn(sqlite, merchantId, key, merchantId, key), kind) : null
+}
+
+function earlierOf(rows: readonly (readonly [number, number, number, number, string])[], kind: BookingKind): { id: number; order_no: string } | null {
   if (!rows.length) return null
   if (rows.some((r) => kindOf(r) !== kind)) throw new Refusal(CASHIER_MSG.keyConflict)
   const [, , , id, order_no] = rows[0]!
@@ -131,12 +144,12 @@ export interface Signature {
   /** The address the order keeps; '' without a signature. */
   address: string
   /** Writes the file; called inside the booking transaction, so a refused order leaves none. */
-  write(): Promise<void>
+  write(): void
 }
 
 /** The signature checked as a JPEG or PNG by content, size-capped, to be kept as an upload file. */
 export function signatureOf(dataDir: string, proof: string | undefined): Signature {
-  if (!proof) return { address: '', write: async () => {} }
+  if (!proof) return { address: '', write: () => {} }
   const m = /^(?:data:image\/(?:jpeg|jpg|png);base64,)?([A-Za-z0-9+/]+={0,2})$/.exec(proof)
   if (!m) throw new Refusal(CASHIER_MSG.badSignature)
   const buf = Buffer.from(m[1]!, 'base64')
@@ -147,9 +160,10 @@ export function signatureOf(dataDir: string, proof: string | undefined): Signatu
   const dir = join(dataDir, 'uploads', SIGN_FOLDER)
   return {
     address: `/uploads/${SIGN_FOLDER}/${name}`,
-    write: async () => {
-      await mkdir(dir, { recursive: true })
-      await writeFile(join(dir, name), buf, { flag: 'wx' })
+    // At most 40 KB, so written in line: the synchronous booking transaction calls it.
+    write: () => {
+      mkdirSync(dir, { recursive: true })
+      writeFileSync(join(dir, name), buf, { flag: 'wx' })
     },
   }
 }

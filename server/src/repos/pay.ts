@@ -4,6 +4,7 @@
 // kept figures over booked rows only; month rows add the base salary, one per employee and month.
 import { CARD_TYPE, EMPLOYEE_SALE_TYPE } from '@quillora/contract'
 import { sql, type RawBuilder } from 'kysely'
+import type SQLite from 'better-sqlite3'
 import type { DB } from '../db/connection.js'
 import type { StoreScope } from '../db/scope.js'
 import { builtRows, query, write } from '../db/statements.js'
@@ -49,10 +50,21 @@ const linesCostWrite = write(`
 export async function keepOrderPay(db: DB, orderId: number): Promise<void> {
   const row = await orderRead.first(db, orderId)
   if (!row) return
-  const [type, paid, brokerageRate, consumeRate] = row
-  const rate = (type === ORDER_TYPE_CONSUMPTION ? consumeRate : brokerageRate) ?? ''
-  await orderWrite.run(db, rate, commission(paid, rate), orderId)
+  await orderWrite.run(db, ...orderPay(row), orderId)
   await linesCostWrite.run(db, orderId)
+}
+
+/** `keepOrderPay` on a handle, inside a `syncTransaction`. */
+export function keepOrderPayOn(sqlite: SQLite.Database, orderId: number): void {
+  const row = orderRead.firstOn(sqlite, orderId)
+  if (!row) return
+  orderWrite.runOn(sqlite, ...orderPay(row), orderId)
+  linesCostWrite.runOn(sqlite, orderId)
+}
+
+function orderPay([type, paid, brokerageRate, consumeRate]: readonly [number, number, string | null, string | null]): [rate: string, brokerage: number] {
+  const rate = (type === ORDER_TYPE_CONSUMPTION ? consumeRate : brokerageRate) ?? ''
+  return [rate, commission(paid, rate)]
 }
 
 const useRead = query<[

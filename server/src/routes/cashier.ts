@@ -36,7 +36,7 @@ const cashierRoutes: AreaRoutes = async (app, { db, dataDir }) => {
     }
     // The editor sends back the signature the order was parked with, as its stored address.
     const proof: Signature = parked && parked.proof_img && b.proof_img === parked.proof_img
-      ? { address: parked.proof_img, write: async () => {} }
+      ? { address: parked.proof_img, write: () => {} }
       : signatureOf(dataDir, b.proof_img)
     const { booked, ...order } = await bookConsumption(db, s, b, priced, proof, { group, parkedId: parked?.id ?? null })
     if (booked) await sendNotices(db, s, b, priced)
