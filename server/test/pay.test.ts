@@ -108,6 +108,25 @@ describe('pay kept at booking', () => {
     const salary = await salaryTotal(h.db, { merchantId, storeId }, today)
     expect(salary).toBeGreaterThanOrEqual(300_000 + 2000 + 200 + 500 + 4000 + 3000 + 6000 + 2400)
   })
+
+  it('keeps a parked order\'s pay as the park found it, and the settled order\'s as the payment finds it', async () => {
+    const e = await employee({ consume_rate: '0.05' })
+    const cost = await insertProduct({ h, merchantId, storeId }, { product_name: '挂单精华', type: 2, sell_price: 5000, cost_price: 1800, inventory_num: 10 })
+    const body = { member_id: 0, goodsTmp: [{ id: cost, num: 2 }], total_money: '100', recharge: '100', card_type: 4, employee_id: e }
+    const parked = await h.post('/consume_hang_add', body, token)
+    expect(parked.body.code, parked.body.msg).toBe(0)
+    const pay = async (orderNo: string) => ({
+      order: await h.db.selectFrom('orders').select(['rate', 'brokerage']).where('order_no', '=', orderNo).executeTakeFirstOrThrow(),
+      lines: await h.db.selectFrom('order_lines').innerJoin('orders', 'orders.id', 'order_lines.order_id').select('order_lines.cost_price').where('orders.order_no', '=', orderNo).execute(),
+    })
+    expect(await pay(parked.body.data.order_no)).toEqual({ order: { rate: '0.05', brokerage: 500 }, lines: [{ cost_price: 1800 }] })
+
+    await h.db.updateTable('employees').set({ consume_rate: '0.1' }).where('id', '=', e).execute()
+    await h.db.updateTable('products').set({ cost_price: 2000 }).where('id', '=', cost).execute()
+    const settled = await h.post('/consume_add', { ...body, order_no: parked.body.data.order_no, pay_method: 4 }, token)
+    expect(settled.body.code, settled.body.msg).toBe(0)
+    expect(await pay(parked.body.data.order_no)).toEqual({ order: { rate: '0.1', brokerage: 1000 }, lines: [{ cost_price: 2000 }] })
+  })
 })
 
 describe('the pay migration', () => {

@@ -11,10 +11,10 @@ import { centsToText, yuanToCents } from '../util/money.js'
 import { today } from '../util/dates.js'
 import { localDateTime } from '../util/time.js'
 import { payGroupJson, type CheckedGroup } from './payGroup.js'
-import { keepOrderPayOn } from './pay.js'
+import { orderPay } from './pay.js'
 import { actorOf, BALANCE_TYPE, changeStockOn, INTEGRAL_TYPE, memberFiguresOn, setBalanceOn, setIntegralOn } from './ledger.js'
 import {
-  balanceNow, CASHIER_MSG, earlierOfKey, earlierOfKeyOn, employeeOf, insertOrder, insertOrderOn, queueNotices, SMS_TYPE, type OrderLine, type Signature,
+  balanceNow, CASHIER_MSG, earlierOfKey, earlierOfKeyOn, insertOrder, insertOrderOn, ORDER_TYPE, queueNotices, saleEmployee, SMS_TYPE, type OrderLine, type Signature,
 } from './orders.js'
 
 type Trx = Transaction<Database>
@@ -71,6 +71,8 @@ export interface Priced {
   integral: number
   expense: number
   employeeId: number | null
+  /** The employee's rate for a consumption, kept on the order with its commission. */
+  employeeRate: string | null
 }
 
 // The checkout's reads, prepared once: every sale runs them.
@@ -78,7 +80,7 @@ const memberRead = query<[number, string, string, string, number, number, number
   'select id, name, mobile, openid, balance, integral, is_can_debt, is_open_password from members where id = ? and merchant_id = ? and is_del = 0',
 )
 const levelRead = query<[id: number, discount: number]>('select id, discount from member_levels where id = ? and merchant_id = ?')
-const productReads = new Map<number, Query<[number, string, number, number, number | null, number | null]>>()
+const productReads = new Map<number, Query<[number, string, number, number, number | null, number | null, number | null]>>()
 
 async function pricedMember(db: DB, merchantId: number, id: number): Promise<Priced['member'] | undefined> {
   const r = await memberRead.first(db, id, merchantId)
@@ -89,7 +91,7 @@ async function pricedMember(db: DB, merchantId: number, id: number): Promise<Pri
 
 // The lines' products by their ids. The unary plus keeps the store's list index out of the plan:
 // with it SQLite walks every product of the store; by the primary key it reads only the lines'.
-export const productReadSql = (count: number) => `select id, product_name, type, sell_price, member_price, expense from products
+export const productReadSql = (count: number) => `select id, product_name, type, sell_price, member_price, expense, cost_price from products
   where id in (${Array.from({ length: count }, () => '?').join(', ')}) and +merchant_id = ? and +store_id = ? and is_del = 0`
 
 async function pricedProducts(db: DB, s: Session, ids: number[]) {
@@ -100,7 +102,7 @@ async function pricedProducts(db: DB, s: Session, ids: number[]) {
     if (ids.length <= 64) productReads.set(ids.length, read)
   }
   const rows = await read.all(db, ...ids, s.merchantId, s.storeId)
-  return rows.map(([id, product_name, type, sell_price, member_price, expense]) => ({ id, product_name, type, sell_price, member_price, expense }))
+  return rows.map(([id, product_name, type, sell_price, member_price, expense, cost_price]) => ({ id, product_name, type, sell_price, member_price, expense, cost_price }))
 }
 
 export async function priceOrder(db: DB, s: Session, b: ConsumeBody): Promise<Priced> {
@@ -121,7 +123,7 @@ export async function priceOrder(db: DB, s: Session, b: ConsumeBody): Promise<Pr
     lines = [...wanted].map(([id, num]) => {
       const p = byId.get(id)!
       const price = member ? memberPrice(p) : p.sell_price
-      return { product_id: id, product_name: p.product_name, type: p.type, price, num, expense: (p.expense ?? 0) * num }
+      return { product_id: id, product_name: p.product_name, type: p.type, price, num, expense: (p.expense ?? 0) * num, cost_price: p.cost_price ?? 0 }
     })
     total = lines.reduce((sum, l) => sum + l.price * l.num, 0)
   } else {
@@ -178,7 +180,7 @@ export async function priceOrder(db: DB, s: Session, b: ConsumeBody): Promise<Pr
       .executeTakeFirst()
     if (!rule) throw new Refusal(CASHIER_MSG.ruleNotFound)
   }
-  const employeeId = await employeeOf(db, s, b.employee_id)
+  const employee = await saleEmployee(db, s, b.employee_id)
 
   return {
     memberId,
@@ -193,7 +195,8 @@ export async function priceOrder(db: DB, s: Session, b: ConsumeBody): Promise<Pr
     // Points are the phone's figure (the user may type them), booked whole and only for a member.
     integral: member ? (b.integral ?? 0) : 0,
     expense: lines.reduce((sum, l) => sum + l.expense, 0),
-    employeeId,
+    employeeId: employee?.id ?? null,
+    employeeRate: employee?.consumeRate ?? null,
   }
 }
 
@@ -210,7 +213,9 @@ interface OrderExtra {
   group?: CheckedGroup | null
 }
 
+// With the employee's pay and the lines' costs (`insertOrder`'s `payKept`).
 function orderValues(s: Session, b: ConsumeBody, p: Priced, extra: OrderExtra, now: Date) {
+  const [rate, brokerage] = orderPay(ORDER_TYPE.consumption, p.payable, null, p.employeeRate)
   return {
     member_id: p.member ? p.member.id : null,
     type: 2,
@@ -232,6 +237,8 @@ function orderValues(s: Session, b: ConsumeBody, p: Priced, extra: OrderExtra, n
     is_sms: b.is_sms ? 1 : 0,
     is_wechat: b.is_wechat ? 1 : 0,
     employee_id: p.employeeId,
+    rate,
+    brokerage,
     account_id: s.accountId,
     member_level_id: p.levelId,
     member_coupon_id: p.couponId,
@@ -242,7 +249,7 @@ function orderValues(s: Session, b: ConsumeBody, p: Priced, extra: OrderExtra, n
 
 function insertConsumption(trx: Trx, s: Session, b: ConsumeBody, p: Priced, extra: OrderExtra) {
   const now = new Date()
-  return insertOrder(trx, s, { ...orderValues(s, b, p, extra, now), request_key: extra.key }, now, p.lines)
+  return insertOrder(trx, s, { ...orderValues(s, b, p, extra, now), request_key: extra.key }, now, p.lines, true)
 }
 
 const linesDelete = write('delete from order_lines where order_id = ?')
@@ -267,9 +274,8 @@ function settleParked(db: DB, sqlite: SQLite.Database, s: Session, b: ConsumeBod
   const r = sqlite.prepare(update.sql).get(...(update.parameters as Param[])) as { id: number; order_no: string } | undefined
   if (!r) throw new Refusal(CASHIER_MSG.parkedGone)
   linesDelete.runOn(sqlite, r.id)
+  // Settled, the order takes its employee's pay and its lines' cost as they stand now (the values and lines carry them).
   insertRowsOn(sqlite, 'order_lines', p.lines.map((l) => ({ ...l, order_id: r.id })))
-  // Settled, the order takes its employee's pay and its lines' cost as they stand now.
-  keepOrderPayOn(sqlite, r.id)
   return r
 }
 
@@ -297,7 +303,7 @@ export async function bookConsumption(db: DB, s: Session, b: ConsumeBody, p: Pri
     const now = new Date()
     const order = pay.parkedId
       ? settleParked(db, sqlite, s, b, p, pay.parkedId, extra)
-      : insertOrderOn(sqlite, s, { ...orderValues(s, b, p, extra, now), request_key: extra.key }, now, p.lines)
+      : insertOrderOn(sqlite, s, { ...orderValues(s, b, p, extra, now), request_key: extra.key }, now, p.lines, true)
     const remark = `消费单${order.order_no}`
     if (p.member) {
       // Read again here: the transaction is the connection's only one, so this is the balance the debit replaces.

@@ -54,13 +54,26 @@ export function orderNo(now: Date, id: number): string {
 
 /** The sale's employee: one of the merchant's, of this store or of none; null when none was named. */
 export async function employeeOf(db: DB, s: Session, id: number | null | undefined): Promise<number | null> {
+  return (await saleEmployee(db, s, id))?.id ?? null
+}
+
+export interface SaleEmployee {
+  id: number
+  brokerageRate: string | null
+  consumeRate: string | null
+}
+
+/** `employeeOf` with the rates the sale's pay is kept by. */
+export async function saleEmployee(db: DB, s: Session, id: number | null | undefined): Promise<SaleEmployee | null> {
   if (!id) return null
   const e = await employeeRead.first(db, id, s.merchantId, s.storeId)
   if (!e) throw new Refusal(CASHIER_MSG.employeeNotFound)
-  return e[0]
+  return { id: e[0], brokerageRate: e[1], consumeRate: e[2] }
 }
 
-const employeeRead = query<[id: number]>('select id from employees where id = ? and merchant_id = ? and (store_id is null or store_id = ?)')
+const employeeRead = query<[id: number, brokerage_rate: string | null, consume_rate: string | null]>(
+  'select id, brokerage_rate, consume_rate from employees where id = ? and merchant_id = ? and (store_id is null or store_id = ?)',
+)
 
 // ---- the order row ------------------------------------------------------------------------
 
@@ -73,20 +86,26 @@ export interface OrderLine {
   price: number
   num: number
   expense: number
+  /** The product's cost as the sale found it; kept by `keepOrderPay` when left out. */
+  cost_price?: number
 }
 
-/** Writes an order of the store with its lines, gives it its number and keeps its employee's pay. */
-export async function insertOrder(trx: Trx, scope: StoreScope, values: OrderValues, now: Date, lines: readonly OrderLine[] = []) {
-  return insertOrderOn(handleOf(trx), scope, values, now, lines)
+/**
+ * Writes an order of the store with its lines, gives it its number and keeps its employee's pay.
+ * `payKept`: the values already carry the rate and brokerage and every line its cost, so the
+ * pay's look-ups are not run again.
+ */
+export async function insertOrder(trx: Trx, scope: StoreScope, values: OrderValues, now: Date, lines: readonly OrderLine[] = [], payKept = false) {
+  return insertOrderOn(handleOf(trx), scope, values, now, lines, payKept)
 }
 
 /** `insertOrder` on a handle, inside a `syncTransaction`. */
-export function insertOrderOn(sqlite: SQLite.Database, scope: StoreScope, values: OrderValues, now: Date, lines: readonly OrderLine[] = []) {
+export function insertOrderOn(sqlite: SQLite.Database, scope: StoreScope, values: OrderValues, now: Date, lines: readonly OrderLine[] = [], payKept = false) {
   const id = insertRowOn(sqlite, 'orders', { merchant_id: scope.merchantId, store_id: scope.storeId, ...values } as Record<string, Param>)
   const order_no = orderNo(now, id)
   orderNoWrite.runOn(sqlite, order_no, id)
   insertRowsOn(sqlite, 'order_lines', lines.map((l) => ({ ...l, order_id: id })))
-  keepOrderPayOn(sqlite, id)
+  if (!payKept) keepOrderPayOn(sqlite, id)
   return { id, order_no }
 }
 

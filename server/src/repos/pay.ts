@@ -50,7 +50,7 @@ const linesCostWrite = write(`
 export async function keepOrderPay(db: DB, orderId: number): Promise<void> {
   const row = await orderRead.first(db, orderId)
   if (!row) return
-  await orderWrite.run(db, ...orderPay(row), orderId)
+  await orderWrite.run(db, ...orderPayOf(row), orderId)
   await linesCostWrite.run(db, orderId)
 }
 
@@ -58,11 +58,14 @@ export async function keepOrderPay(db: DB, orderId: number): Promise<void> {
 export function keepOrderPayOn(sqlite: SQLite.Database, orderId: number): void {
   const row = orderRead.firstOn(sqlite, orderId)
   if (!row) return
-  orderWrite.runOn(sqlite, ...orderPay(row), orderId)
+  orderWrite.runOn(sqlite, ...orderPayOf(row), orderId)
   linesCostWrite.runOn(sqlite, orderId)
 }
 
-function orderPay([type, paid, brokerageRate, consumeRate]: readonly [number, number, string | null, string | null]): [rate: string, brokerage: number] {
+const orderPayOf = ([type, paid, brokerageRate, consumeRate]: readonly [number, number, string | null, string | null]) => orderPay(type, paid, brokerageRate, consumeRate)
+
+/** The rate and commission an order of `type` that took `paid` keeps from its employee's rates. */
+export function orderPay(type: number, paid: number, brokerageRate: string | null | undefined, consumeRate: string | null | undefined): [rate: string, brokerage: number] {
   const rate = (type === ORDER_TYPE_CONSUMPTION ? consumeRate : brokerageRate) ?? ''
   return [rate, commission(paid, rate)]
 }
