@@ -107,4 +107,14 @@ describe('a hand-prepared read', () => {
     expect(now).toContain('booked')
     expect(now).not.toContain('held')
   })
+
+  it('inserts each row by its own defined fields, whatever rows of the table came before', async () => {
+    await sql`create table r (id integer primary key, a text, b text default 'b', c text default 'c')`.execute(db)
+    const rows: Record<string, string | undefined>[] = [{ a: '1', b: undefined, c: '2' }, { a: '3', b: '4', c: '5' }, { c: '6', a: '7' }, { a: '8', b: '9', c: undefined }]
+    const ids = await syncTransaction(db, (sqlite) => rows.map((row) => insertRowOn(sqlite, 'r', row)))
+    const stored = await sql<{ a: string; b: string; c: string }>`select a, b, c from r order by id`.execute(db)
+    expect(ids).toHaveLength(4)
+    expect(stored.rows).toEqual([{ a: '1', b: 'b', c: '2' }, { a: '3', b: '4', c: '5' }, { a: '7', b: 'b', c: '6' }, { a: '8', b: '9', c: 'c' }])
+  })
 })
+

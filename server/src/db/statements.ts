@@ -104,26 +104,41 @@ export function write(sql: string): Write {
 }
 
 const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`
-const inserts = new Map<string, Query<[number]>>()
+
+interface Insert {
+  columns: string[]
+  query: Query<[number]>
+}
+
+// Per table, the column lists its rows have come with (a table has one or a few): a row's
+// defined fields are matched against them name by name, with no key text built per row.
+const inserts = new Map<string, Insert[]>()
+
+function matches(columns: readonly string[], names: readonly string[], row: Readonly<Record<string, Param | undefined>>): boolean {
+  let i = 0
+  for (const name of names) {
+    if (row[name] === undefined) continue
+    if (columns[i++] !== name) return false
+  }
+  return i === columns.length
+}
 
 // The insert of a row's defined fields and its values: prepared once per table and column list
-// (names from the code, never from a request). One walk of the row gives both: an order has some 30 fields.
+// (names from the code, never from a request).
 function insertOf(table: string, row: Readonly<Record<string, Param | undefined>>): [Query<[number]>, Param[]] {
-  const columns: string[] = []
-  const values: Param[] = []
-  for (const c of Object.keys(row)) {
-    const v = row[c]
-    if (v === undefined) continue
-    columns.push(c)
-    values.push(v)
+  const names = Object.keys(row)
+  let known = inserts.get(table)
+  if (!known) {
+    known = []
+    inserts.set(table, known)
   }
-  const key = `${table}(${columns.join(',')})`
-  let insert = inserts.get(key)
+  let insert = known.find((k) => matches(k.columns, names, row))
   if (!insert) {
-    insert = query<[number]>(`insert into ${quoted(table)} (${columns.map(quoted).join(', ')}) values (${columns.map(() => '?').join(', ')}) returning id`)
-    inserts.set(key, insert)
+    const columns = names.filter((c) => row[c] !== undefined)
+    insert = { columns, query: query<[number]>(`insert into ${quoted(table)} (${columns.map(quoted).join(', ')}) values (${columns.map(() => '?').join(', ')}) returning id`) }
+    known.push(insert)
   }
-  return [insert, values]
+  return [insert.query, insert.columns.map((c) => row[c]!)]
 }
 
 /** Inserts one row of the hot paths and answers its id; fields left undefined are not written. */
