@@ -154,19 +154,34 @@ export function insertRowOn(sqlite: SQLite.Database, table: string, row: Readonl
   return insert.firstOn(sqlite, ...values)![0]
 }
 
-const multiInserts = new Map<string, Write>()
+interface MultiInsert {
+  columns: string[]
+  count: number
+  write: Write
+}
+
+// Per table, the column lists and counts its batches have come with, matched as `inserts` are.
+const multiInserts = new Map<string, MultiInsert[]>()
+
+const sameNames = (columns: readonly string[], names: readonly string[]) => columns.length === names.length && columns.every((c, i) => c === names[i])
 
 // Rows of one column list in one statement, prepared once per table, columns and count.
 function insertsOf(table: string, rows: readonly Readonly<Record<string, Param>>[]): [Write, Param[]] {
-  const columns = Object.keys(rows[0]!)
-  const key = `${table}(${columns.join(',')})x${rows.length}`
-  let insert = multiInserts.get(key)
-  if (!insert) {
-    const one = `(${columns.map(() => '?').join(', ')})`
-    insert = write(`insert into ${quoted(table)} (${columns.map(quoted).join(', ')}) values ${rows.map(() => one).join(', ')}`)
-    multiInserts.set(key, insert)
+  const names = Object.keys(rows[0]!)
+  let known = multiInserts.get(table)
+  if (!known) {
+    known = []
+    multiInserts.set(table, known)
   }
-  return [insert, rows.flatMap((r) => columns.map((c) => r[c]!))]
+  let insert = known.find((k) => k.count === rows.length && sameNames(k.columns, names))
+  if (!insert) {
+    const one = `(${names.map(() => '?').join(', ')})`
+    insert = { columns: names, count: rows.length, write: write(`insert into ${quoted(table)} (${names.map(quoted).join(', ')}) values ${rows.map(() => one).join(', ')}`) }
+    known.push(insert)
+  }
+  const values: Param[] = []
+  for (const r of rows) for (const c of insert.columns) values.push(r[c]!)
+  return [insert.write, values]
 }
 
 /** Inserts rows of one column list in one statement. */
