@@ -156,6 +156,26 @@ describe('session guard', () => {
     expect((await h.post('/index_list', {}, good)).body.code).toBe(0)
   })
 
+  it('reads the session once a transaction that holds the connection has ended, and never inside it', async () => {
+    const token = await h.login('13800000001')
+    let release!: () => void
+    let begun!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const open = new Promise<void>((r) => (begun = r))
+    // The session's row, deleted inside a transaction that is then rolled back.
+    const writing = h.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('sessions').where('account_id', '=', Number(token.split(' ')[0])).execute()
+      begun()
+      await held
+      throw new Error('rolled back')
+    })
+    await open
+    const asking = h.post('/index_list', {}, token)
+    release()
+    await expect(writing).rejects.toThrow('rolled back')
+    expect((await asking).body.code).toBe(0)
+  })
+
   it('ends a session when it expires or its account is disabled or closed', async () => {
     const expired = await h.login('13800000001')
     await h.db

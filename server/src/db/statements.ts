@@ -7,6 +7,8 @@ export type Param = string | number | bigint | null
 export interface Query<Row extends readonly unknown[]> {
   all(db: DB, ...params: Param[]): Promise<Row[]>
   first(db: DB, ...params: Param[]): Promise<Row | undefined>
+  /** `first`, answered at once unless another request's transaction holds the connection. */
+  firstNow(db: DB, ...params: Param[]): Row | undefined | Promise<Row | undefined>
   /** `all` on a handle, inside a `syncTransaction` (db/connection.ts). */
   allOn(sqlite: SQLite.Database, ...params: Param[]): Row[]
   /** `first` on a handle, inside a `syncTransaction`. */
@@ -46,7 +48,14 @@ export function query<Row extends readonly unknown[]>(sql: string): Query<Row> {
     return db.connection().execute(async () => read(statementOf(sqlite)))
   }
 
+  const first = (s: SQLite.Statement, params: Param[]) => s.get(...params) as Row | undefined
+
   return {
+    firstNow: (db, ...params) => {
+      const sqlite = transactionHandle(db) ?? sqliteHandle(db)
+      if (sqlite && (!sqlite.inTransaction || db.isTransaction)) return first(statementOf(sqlite), params)
+      return run(db, params, (s) => first(s, params), (rows) => rows[0])
+    },
     all: (db, ...params) => run(db, params, (s) => s.all(...params) as Row[], (rows) => rows),
     first: (db, ...params) => run(db, params, (s) => s.get(...params) as Row | undefined, (rows) => rows[0]),
     allOn: (sqlite, ...params) => statementOf(sqlite).all(...params) as Row[],

@@ -30,19 +30,26 @@ export function parseTokenHeader(value: unknown): { accountId: number; token: st
 
 // Runs before the body is read, so a request without a session costs no parsing or upload.
 // Who may call a path is what its route declares; a route that declares nothing never starts.
+// A plain callback: the session is read at once unless a transaction holds the connection.
 export function sessionGuard(db: DB) {
-  return async function guard(request: FastifyRequest, reply: FastifyReply) {
+  return function guard(request: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) {
     request.session = null
     const access = request.routeOptions.config.access
-    if (!access) return reply.code(404).send(refusal(MSG.notFound))
-    if (access.kind === 'public') return
+    if (!access) return void reply.code(404).send(refusal(MSG.notFound))
+    if (access.kind === 'public') return done()
 
     const header = parseTokenHeader(request.headers.token)
-    const session = header && (await loadSession(db, header.accountId, header.token, Date.now()))
-    if (!session) return reply.code(200).send(noSession())
-    request.session = session
-
-    if (access.kind === 'rights' && !allowsAny(session, access.rights)) return reply.code(200).send(refusal(MSG.forbidden))
+    if (!header) return void reply.code(200).send(noSession())
+    const admit = (session: Session | null) => {
+      if (!session) return void reply.code(200).send(noSession())
+      request.session = session
+      if (access.kind === 'rights' && !allowsAny(session, access.rights)) return void reply.code(200).send(refusal(MSG.forbidden))
+      done()
+    }
+    const found = loadSession(db, header.accountId, header.token, Date.now())
+    // A fault past the guard is the framework's, as in any hook.
+    if (found instanceof Promise) found.then(admit, done).catch((err: Error) => reply.send(err))
+    else admit(found)
   }
 }
 

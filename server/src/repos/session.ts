@@ -134,7 +134,8 @@ export async function openSession(db: DB, account: AccountRow, storeId: number, 
 // The session, its account's standing, its store and its role's rights in one indexed read, so a
 // change to any of them (a disabled or closed account, a store taken away, a role's rights edited,
 // a new password ending the sessions) holds from the very next request, with nothing to keep in step.
-const sessionRead = query<[string, number, number, number, string, number, string | null]>(`
+type SessionRow = [string, number, number, number, string, number, string | null]
+const sessionRead = query<SessionRow>(`
   select s.token_hash, s.account_id, s.merchant_id, s.store_id, a.username, a.is_store_super,
     case when a.is_store_super = 0 then (
       select group_concat(n.path_app, char(10)) from auth_nodes n
@@ -151,10 +152,18 @@ const sessionRead = query<[string, number, number, number, string, number, strin
     -- the account may since have lost the store it logged in to
     and (a.is_store_super != 0 or exists (select 1 from account_stores x where x.account_id = a.id and x.store_id = s.store_id))`)
 
-export async function loadSession(db: DB, accountId: number, token: string, now: number): Promise<Session | null> {
+/**
+ * The request's session, answered at once, or as a promise while another request's transaction
+ * holds the connection: every request asks, so it costs no promise when it need not.
+ */
+export function loadSession(db: DB, accountId: number, token: string, now: number): Session | null | Promise<Session | null> {
   // The read finds the session by the token's hash itself, so a row is a match; the caller's token
   // is hashed first, so the look-up's time tells nothing about any stored hash.
-  const row = await sessionRead.first(db, tokenHash(token), accountId, now)
+  const row = sessionRead.firstNow(db, tokenHash(token), accountId, now)
+  return row instanceof Promise ? row.then(sessionOfRow) : sessionOfRow(row)
+}
+
+function sessionOfRow(row: SessionRow | undefined): Session | null {
   if (!row) return null
   const [, account, merchant, store, username, isSuper, rights] = row
   return {
