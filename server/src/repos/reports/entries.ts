@@ -168,7 +168,50 @@ async function lastDays(db: DB, source: (b: Bounds) => RawBuilder<EntryRow>, p: 
   return rows.map((r) => r[0])
 }
 
+/** An entry of a page as its read answers it: the columns in this order, as one JSON array. */
 type PageEntry = [detail_type: EntryType, relation_id: number, money: number, created_at: string, is_cancel: 0 | 1, name: string]
+
+/**
+ * A page's entries of one source as one JSON text of `PageEntry` arrays: handing a row over to
+ * JavaScript costs more than reading it, so a page's two thousand entries come as one value. The
+ * member's name is the one the order kept at booking, read for the page's entries alone.
+ */
+const pageEntries = (rows: RawBuilder<EntryRow>) => sql`
+    select json_group_array(json_array(e.detail_type, e.relation_id, e.money, e.created_at, e.is_cancel,
+      case when e.member_id = 0 then '' else coalesce((select o.name from orders o where o.id = e.relation_id), '') end))
+    from (${rows}) as e`
+
+const newestFirst = (a: PageEntry, b: PageEntry) => (a[3] < b[3] ? 1 : a[3] > b[3] ? -1 : b[1] - a[1])
+
+const sameKinds = (a: readonly EntryType[], b: readonly EntryType[]) => a.length === b.length && b.every((k) => a.includes(k))
+
+/**
+ * The period's booked total of a list whose entries the day figures sum (db/migrations/023, kept
+ * in the booking's transaction by the entries' rules): the income is their real income, the
+ * recharges and card sales their member recharges, the consumptions the turnover less those and
+ * the vouchers. A few rows whatever the period's length; null for a filter they do not hold.
+ */
+function keptTotal(s: StoreScope, p: Period, f: EntryFilter): RawBuilder<unknown> | null {
+  // A day's row is in or out as a whole, so only a period of whole days.
+  if (![p.from, p.to].every((t) => t === '' || t === '9999' || t.endsWith(' 00:00:00'))) return null
+  const days = (figure: RawBuilder<unknown>) => sql`select coalesce(sum(${figure}), 0) from store_day_figures
+    where merchant_id = ${s.merchantId} and store_id = ${s.storeId} and day >= ${p.from.slice(0, 10)} and day < ${p.to.slice(0, 10)}`
+  if ('income' in f) return days(sql`real_income`)
+  if ('payMethod' in f) return null
+  if (sameKinds(f.kinds, ENTRY_KINDS[1])) return days(sql`member_recharge`)
+  if (!sameKinds(f.kinds, ENTRY_KINDS[2])) return null
+  return sql`select (${days(sql`turnover - member_recharge`)}) - (select coalesce(sum(v.real_money), 0) from vwo_records v
+    where v.merchant_id = ${s.merchantId} and v.store_id = ${s.storeId} and v.created_at >= ${p.from} and v.created_at < ${p.to} and v.status = ${VOUCHER_DONE})`
+}
+
+/** The period's booked total of the list: kept where the day figures hold it, else one sum per source. */
+async function periodTotal(db: DB, s: StoreScope, p: Period, f: EntryFilter, arms: ((b: Bounds) => RawBuilder<EntryRow>)[]): Promise<number> {
+  const kept = keptTotal(s, p, f)
+  if (kept) return (await builtRows<[number]>(db, kept))[0]![0]
+  let total = 0
+  for (const arm of arms) total += (await builtRows<[number]>(db, sql`select coalesce(sum(e.money), 0) from (${arm(p)}) as e where e.is_cancel = 0`))[0]![0]
+  return total
+}
 
 /**
  * The entries of a period, newest day first, a page holding whole days (page n holds the n-th
@@ -177,22 +220,19 @@ type PageEntry = [detail_type: EntryType, relation_id: number, money: number, cr
  */
 export async function entriesByDay(db: DB, s: StoreScope, p: Period, f: EntryFilter, page: { offset: number; page_size: number }) {
   const arms = sources(s, f)
-  let total = 0
-  for (const arm of arms) {
-    const [[sum]] = await builtRows<[number]>(db, sql`select coalesce(sum(e.money), 0) from (${arm(p)}) as e where e.is_cancel = 0`)
-    total += sum
-  }
-  const total_money = centsToText(total)
+  const total_money = centsToText(await periodTotal(db, s, p, f, arms))
   const found = new Set<string>()
   for (const arm of arms) for (const day of await lastDays(db, arm, p, page.offset + page.page_size)) found.add(day)
   const shown = [...found].sort().reverse().slice(page.offset, page.offset + page.page_size)
   if (!shown.length) return { groups: [] as EntryDayGroup[], total_money }
   const span = dayRange(shown.at(-1)!, shown[0]!)
-  // The member's name as the order kept it at booking: read for the page's entries alone.
-  const entries = await builtRows<PageEntry>(db, sql`
-    select e.detail_type, e.relation_id, e.money, e.created_at, e.is_cancel,
-      case when e.member_id = 0 then '' else coalesce((select o.name from orders o where o.id = e.relation_id), '') end as name
-    from (${sql.join(arms.map((arm) => arm(span)), sql` union all `)}) as e order by e.created_at desc, e.relation_id desc`)
+  const entries: PageEntry[] = []
+  for (const arm of arms) {
+    const [[json]] = await builtRows<[string]>(db, pageEntries(arm(span)))
+    for (const e of JSON.parse(json) as PageEntry[]) entries.push(e)
+  }
+  // Read in the index's order, oldest first: reversed, the sort has only equal times to settle.
+  entries.reverse().sort(newestFirst)
   const byDay = new Map(shown.map((day) => [day, { date: day, total: 0, entry_record: [] as EntryRecord[] }]))
   for (const [detail_type, relation_id, money, time, is_cancel, name] of entries) {
     const day = byDay.get(time.slice(0, 10))
