@@ -52,10 +52,24 @@ interface Bounds {
   to: string | RawBuilder<string>
 }
 
+// An order's columns as an entry, over `orders o`: the one place that says what each kind takes in.
 const paid = sql`(case when o.type = ${ORDER.consumption} then o.pay_money else o.money end)`
+const orderKind = sql`case o.type when ${ORDER.recharge} then ${ENTRY_TYPE.recharge} when ${ORDER.card} then ${ENTRY_TYPE.cardSale}
+        else (case when o.card_type = ${QUICK_CARD_TYPE} then ${ENTRY_TYPE.quick} else ${ENTRY_TYPE.goods} end) end`
+const orderBalance = sql`case when o.pay_method = ${PAID_FROM_BALANCE} then ${paid} else o.balance_money end`
+const orderCancelled = sql`case when o.status = 0 then 0 else 1 end`
 
 const ORDER_OF_KIND: Readonly<Record<EntryType, number | null>> = { 1: ORDER.recharge, 2: ORDER.card, 3: ORDER.consumption, 4: ORDER.consumption, 5: null }
+const KINDS_OF_ORDER: Readonly<Record<number, readonly EntryType[]>> = { [ORDER.recharge]: [ENTRY_TYPE.recharge], [ORDER.card]: [ENTRY_TYPE.cardSale], [ORDER.consumption]: [ENTRY_TYPE.goods, ENTRY_TYPE.quick] }
 const ENTRY_ORDERS = [ORDER.recharge, ORDER.consumption, ORDER.card]
+
+const ids = (xs: readonly number[]) => sql.join(xs.map((x) => sql`${x}`))
+
+/** The store's orders of the given types in the bounds that are entries: parked ones never are. */
+const orderRows = (s: StoreScope, b: Bounds, types: readonly number[]) => sql`orders o
+    where o.merchant_id = ${s.merchantId} and o.store_id = ${s.storeId} and o.created_at >= ${b.from} and o.created_at < ${b.to}
+      and o.type in (${ids(types)})
+      and not (o.type = ${ORDER.consumption} and o.status = ${PARKED})`
 
 /**
  * The entries booked as orders, of the order types given (a list of some kinds passes those that
@@ -63,24 +77,20 @@ const ENTRY_ORDERS = [ORDER.recharge, ORDER.consumption, ORDER.card]
  * entry reads is in `orders_store_entries`.
  */
 const orderEntries = (s: StoreScope, b: Bounds, types: readonly number[] = ENTRY_ORDERS) => sql<EntryRow>`
-    select
-      case o.type when ${ORDER.recharge} then ${ENTRY_TYPE.recharge} when ${ORDER.card} then ${ENTRY_TYPE.cardSale}
-        else (case when o.card_type = ${QUICK_CARD_TYPE} then ${ENTRY_TYPE.quick} else ${ENTRY_TYPE.goods} end) end as detail_type,
+    select ${orderKind} as detail_type,
       o.id as relation_id, coalesce(o.member_id, 0) as member_id, o.employee_id as employee_id, o.pay_method as pay_method,
-      ${paid} as money,
-      case when o.pay_method = ${PAID_FROM_BALANCE} then ${paid} else o.balance_money end as balance_money,
-      o.created_at as created_at, case when o.status = 0 then 0 else 1 end as is_cancel
-    from orders o
-    where o.merchant_id = ${s.merchantId} and o.store_id = ${s.storeId} and o.created_at >= ${b.from} and o.created_at < ${b.to}
-      and o.type in (${sql.join(types.map((t) => sql`${t}`))})
-      and not (o.type = ${ORDER.consumption} and o.status = ${PARKED})`
+      ${paid} as money, ${orderBalance} as balance_money, o.created_at as created_at, ${orderCancelled} as is_cancel
+    from ${orderRows(s, b, types)}`
+
+const voucherRows = (s: StoreScope, b: Bounds) => sql`vwo_records v
+    where v.merchant_id = ${s.merchantId} and v.store_id = ${s.storeId} and v.created_at >= ${b.from} and v.created_at < ${b.to}`
+const voucherCancelled = sql`case when v.status = ${VOUCHER_DONE} then 0 else 1 end`
 
 const voucherEntries = (s: StoreScope, b: Bounds) => sql<EntryRow>`
     select ${ENTRY_TYPE.voucher} as detail_type, v.id as relation_id, 0 as member_id, v.employee_id as employee_id,
       ${VOUCHER_PAY_METHOD} as pay_method, v.real_money as money, 0 as balance_money, v.created_at as created_at,
-      case when v.status = ${VOUCHER_DONE} then 0 else 1 end as is_cancel
-    from vwo_records v
-    where v.merchant_id = ${s.merchantId} and v.store_id = ${s.storeId} and v.created_at >= ${b.from} and v.created_at < ${b.to}`
+      ${voucherCancelled} as is_cancel
+    from ${voucherRows(s, b)}`
 
 /**
  * One row per entry of the store in the period, cancelled ones included (`is_cancel` 1), parked
@@ -131,37 +141,60 @@ export interface EntryDayGroup {
   entry_record: EntryRecord[]
 }
 
-const filtered = (f: EntryFilter) =>
-  'payMethod' in f
-    ? sql`e.pay_method = ${f.payMethod}`
-    : 'kinds' in f
-      ? sql`e.detail_type in (${sql.join(f.kinds.map((k) => sql`${k}`))})`
-      : sql`e.pay_method != ${PAID_FROM_BALANCE}`
-
 /**
- * The tables a list's entries can come from, each read alone with the filter inside (a read over
- * their union would read every entry of the period before it filters or stops): for the income,
- * each entry at its money beside the balance.
+ * One table a list's entries come from, read flat with the filter on its own columns (a read over
+ * the entries' union, or over an entry row, would read every entry of the period first or work out
+ * each entry's columns for every condition): `rows` is the `from` and `where` of its entries in the
+ * bounds, the rest its columns as the list takes them (for the income, the money beside the balance).
  */
-function sources(s: StoreScope, f: EntryFilter): ((b: Bounds) => RawBuilder<EntryRow>)[] {
+interface Source {
+  rows: (b: Bounds) => RawBuilder<unknown>
+  time: RawBuilder<unknown>
+  booked: RawBuilder<unknown>
+  /** A page's entry as a JSON array of `PageEntry`; the name is the one the order kept at booking. */
+  entry: RawBuilder<unknown>
+  money: RawBuilder<unknown>
+}
+
+function orderSource(s: StoreScope, f: EntryFilter, types: readonly number[]): Source {
+  const money = 'income' in f ? sql`${paid} - (${orderBalance})` : paid
+  // A list of kinds tests an order's kind only where its types give kinds the list leaves out.
+  const where = 'payMethod' in f
+    ? sql`o.pay_method = ${f.payMethod}`
+    : 'kinds' in f
+      ? types.some((t) => KINDS_OF_ORDER[t]!.some((k) => !f.kinds.includes(k))) ? sql`${orderKind} in (${ids(f.kinds)})` : sql`1`
+      : sql`o.pay_method != ${PAID_FROM_BALANCE}`
+  const name = sql`case when coalesce(o.member_id, 0) = 0 then '' else coalesce(o.name, '') end`
+  return {
+    rows: (b) => sql`${orderRows(s, b, types)} and ${where}`,
+    time: sql`o.created_at`,
+    booked: sql`o.status = 0`,
+    entry: sql`json_array(${orderKind}, o.id, ${money}, o.created_at, ${orderCancelled}, ${name})`,
+    money,
+  }
+}
+
+const voucherSource = (s: StoreScope): Source => ({
+  rows: (b) => voucherRows(s, b),
+  time: sql`v.created_at`,
+  booked: sql`v.status = ${VOUCHER_DONE}`,
+  entry: sql`json_array(${ENTRY_TYPE.voucher}, v.id, v.real_money, v.created_at, ${voucherCancelled}, '')`,
+  money: sql`v.real_money`,
+})
+
+/** The tables a list's entries can come from, each read alone. */
+function sources(s: StoreScope, f: EntryFilter): Source[] {
   const voucher = 'payMethod' in f ? f.payMethod === VOUCHER_PAY_METHOD : 'kinds' in f ? f.kinds.includes(ENTRY_TYPE.voucher) : true
   const types = 'kinds' in f ? [...new Set(f.kinds.map((k) => ORDER_OF_KIND[k]).filter((t) => t !== null))] : ENTRY_ORDERS
-  const arms = [...(types.length ? [(s: StoreScope, b: Bounds) => orderEntries(s, b, types)] : []), ...(voucher ? [voucherEntries] : [])]
-  return arms.map((arm) => (b: Bounds) => {
-    const rows = 'income' in f
-      ? sql<EntryRow>`select e.detail_type, e.relation_id, e.member_id, e.employee_id, e.pay_method, e.money - e.balance_money as money,
-          0 as balance_money, e.created_at, e.is_cancel from (${arm(s, b)}) as e`
-      : arm(s, b)
-    return sql<EntryRow>`select e.* from (${rows}) as e where ${filtered(f)}`
-  })
+  return [...(types.length ? [orderSource(s, f, types)] : []), ...(voucher ? [voucherSource(s)] : [])]
 }
 
 /**
  * The newest `count` days of the period with an entry of `source`, newest first: each step finds
  * the last entry before the day found, from the index, so a page's days never read the others.
  */
-async function lastDays(db: DB, source: (b: Bounds) => RawBuilder<EntryRow>, p: Period, count: number): Promise<string[]> {
-  const last = (b: Bounds) => sql`(select substr(e.created_at, 1, 10) from (${source(b)}) as e order by e.created_at desc limit 1)`
+async function lastDays(db: DB, source: Source, p: Period, count: number): Promise<string[]> {
+  const last = (b: Bounds) => sql`(select substr(${source.time}, 1, 10) from ${source.rows(b)} order by ${source.time} desc limit 1)`
   const rows = await builtRows<[string]>(db, sql`
     with recursive d(day) as (select ${last(p)} union all select ${last({ from: p.from, to: sql`d.day` })} from d where d.day is not null)
     select day from d where day is not null limit ${count}`)
@@ -173,13 +206,9 @@ type PageEntry = [detail_type: EntryType, relation_id: number, money: number, cr
 
 /**
  * A page's entries of one source as one JSON text of `PageEntry` arrays: handing a row over to
- * JavaScript costs more than reading it, so a page's two thousand entries come as one value. The
- * member's name is the one the order kept at booking, read for the page's entries alone.
+ * JavaScript costs more than reading it, so a page's two thousand entries come as one value.
  */
-const pageEntries = (rows: RawBuilder<EntryRow>) => sql`
-    select json_group_array(json_array(e.detail_type, e.relation_id, e.money, e.created_at, e.is_cancel,
-      case when e.member_id = 0 then '' else coalesce((select o.name from orders o where o.id = e.relation_id), '') end))
-    from (${rows}) as e`
+const pageEntries = (source: Source, b: Bounds) => sql`select json_group_array(${source.entry}) from ${source.rows(b)}`
 
 const newestFirst = (a: PageEntry, b: PageEntry) => (a[3] < b[3] ? 1 : a[3] > b[3] ? -1 : b[1] - a[1])
 
@@ -205,11 +234,11 @@ function keptTotal(s: StoreScope, p: Period, f: EntryFilter): RawBuilder<unknown
 }
 
 /** The period's booked total of the list: kept where the day figures hold it, else one sum per source. */
-async function periodTotal(db: DB, s: StoreScope, p: Period, f: EntryFilter, arms: ((b: Bounds) => RawBuilder<EntryRow>)[]): Promise<number> {
+async function periodTotal(db: DB, s: StoreScope, p: Period, f: EntryFilter, arms: Source[]): Promise<number> {
   const kept = keptTotal(s, p, f)
   if (kept) return (await builtRows<[number]>(db, kept))[0]![0]
   let total = 0
-  for (const arm of arms) total += (await builtRows<[number]>(db, sql`select coalesce(sum(e.money), 0) from (${arm(p)}) as e where e.is_cancel = 0`))[0]![0]
+  for (const arm of arms) total += (await builtRows<[number]>(db, sql`select coalesce(sum(${arm.money}), 0) from ${arm.rows(p)} and ${arm.booked}`))[0]![0]
   return total
 }
 
@@ -228,7 +257,7 @@ export async function entriesByDay(db: DB, s: StoreScope, p: Period, f: EntryFil
   const span = dayRange(shown.at(-1)!, shown[0]!)
   const entries: PageEntry[] = []
   for (const arm of arms) {
-    const [[json]] = await builtRows<[string]>(db, pageEntries(arm(span)))
+    const [[json]] = await builtRows<[string]>(db, pageEntries(arm, span))
     for (const e of JSON.parse(json) as PageEntry[]) entries.push(e)
   }
   // Read in the index's order, oldest first: reversed, the sort has only equal times to settle.
