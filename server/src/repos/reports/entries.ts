@@ -221,16 +221,14 @@ const sameKinds = (a: readonly EntryType[], b: readonly EntryType[]) => a.length
  * the vouchers. A few rows whatever the period's length; null for a filter they do not hold.
  */
 function keptTotal(s: StoreScope, p: Period, f: EntryFilter): RawBuilder<unknown> | null {
-  // A day's row is in or out as a whole, so only a period of whole days.
-  if (![p.from, p.to].every((t) => t === '' || t === '9999' || t.endsWith(' 00:00:00'))) return null
+  // Periods are whole days (as a page's span is), so a day's row is in or out as a whole.
   const days = (figure: RawBuilder<unknown>) => sql`select coalesce(sum(${figure}), 0) from store_day_figures
     where merchant_id = ${s.merchantId} and store_id = ${s.storeId} and day >= ${p.from.slice(0, 10)} and day < ${p.to.slice(0, 10)}`
   if ('income' in f) return days(sql`real_income`)
   if ('payMethod' in f) return null
   if (sameKinds(f.kinds, ENTRY_KINDS[1])) return days(sql`member_recharge`)
   if (!sameKinds(f.kinds, ENTRY_KINDS[2])) return null
-  return sql`select (${days(sql`turnover - member_recharge`)}) - (select coalesce(sum(v.real_money), 0) from vwo_records v
-    where v.merchant_id = ${s.merchantId} and v.store_id = ${s.storeId} and v.created_at >= ${p.from} and v.created_at < ${p.to} and v.status = ${VOUCHER_DONE})`
+  return sql`select (${days(sql`turnover - member_recharge`)}) - (select coalesce(sum(v.real_money), 0) from ${voucherRows(s, p)} and v.status = ${VOUCHER_DONE})`
 }
 
 /** The period's booked total of the list: kept where the day figures hold it, else one sum per source. */
