@@ -151,8 +151,8 @@ interface Source {
   rows: (b: Bounds) => RawBuilder<unknown>
   time: RawBuilder<unknown>
   booked: RawBuilder<unknown>
-  /** A page's entry as a JSON array of `PageEntry`; the name is the one the order kept at booking. */
-  entry: RawBuilder<unknown>
+  /** A page's entry, column by column as `PageColumns` orders them; the name is the one the order kept at booking. */
+  entry: readonly RawBuilder<unknown>[]
   money: RawBuilder<unknown>
 }
 
@@ -169,7 +169,7 @@ function orderSource(s: StoreScope, f: EntryFilter, types: readonly number[]): S
     rows: (b) => sql`${orderRows(s, b, types)} and ${where}`,
     time: sql`o.created_at`,
     booked: sql`o.status = 0`,
-    entry: sql`json_array(${orderKind}, o.id, ${money}, o.created_at, ${orderCancelled}, ${name})`,
+    entry: [orderKind, sql`o.id`, money, sql`o.created_at`, orderCancelled, name],
     money,
   }
 }
@@ -178,7 +178,7 @@ const voucherSource = (s: StoreScope): Source => ({
   rows: (b) => voucherRows(s, b),
   time: sql`v.created_at`,
   booked: sql`v.status = ${VOUCHER_DONE}`,
-  entry: sql`json_array(${ENTRY_TYPE.voucher}, v.id, v.real_money, v.created_at, ${voucherCancelled}, '')`,
+  entry: [sql`${ENTRY_TYPE.voucher}`, sql`v.id`, sql`v.real_money`, sql`v.created_at`, voucherCancelled, sql`''`],
   money: sql`v.real_money`,
 })
 
@@ -201,16 +201,15 @@ async function lastDays(db: DB, source: Source, p: Period, count: number): Promi
   return rows.map((r) => r[0])
 }
 
-/** An entry of a page as its read answers it: the columns in this order, as one JSON array. */
-type PageEntry = [detail_type: EntryType, relation_id: number, money: number, created_at: string, is_cancel: 0 | 1, name: string]
+/** A page's entries as its read answers them: a column each, in this order, entry i the i-th of each. */
+type PageColumns = [detail_type: EntryType[], relation_id: number[], money: number[], created_at: string[], is_cancel: (0 | 1)[], name: string[]]
 
 /**
- * A page's entries of one source as one JSON text of `PageEntry` arrays: handing a row over to
- * JavaScript costs more than reading it, so a page's two thousand entries come as one value.
+ * A page's entries of one source as a JSON text per column: handing a row over to JavaScript costs
+ * more than reading it, and arrays of plain values are built and parsed faster than an array each.
+ * The aggregates of one read take its rows in the same order, so the columns stay aligned.
  */
-const pageEntries = (source: Source, b: Bounds) => sql`select json_group_array(${source.entry}) from ${source.rows(b)}`
-
-const newestFirst = (a: PageEntry, b: PageEntry) => (a[3] < b[3] ? 1 : a[3] > b[3] ? -1 : b[1] - a[1])
+const pageEntries = (source: Source, b: Bounds) => sql`select ${sql.join(source.entry.map((c) => sql`json_group_array(${c})`))} from ${source.rows(b)}`
 
 const sameKinds = (a: readonly EntryType[], b: readonly EntryType[]) => a.length === b.length && b.every((k) => a.includes(k))
 
@@ -253,19 +252,25 @@ export async function entriesByDay(db: DB, s: StoreScope, p: Period, f: EntryFil
   const shown = [...found].sort().reverse().slice(page.offset, page.offset + page.page_size)
   if (!shown.length) return { groups: [] as EntryDayGroup[], total_money }
   const span = dayRange(shown.at(-1)!, shown[0]!)
-  const entries: PageEntry[] = []
+  const columns: unknown[][] = [[], [], [], [], [], []]
   for (const arm of arms) {
-    const [[json]] = await builtRows<[string]>(db, pageEntries(arm, span))
-    for (const e of JSON.parse(json) as PageEntry[]) entries.push(e)
+    const [texts] = await builtRows<string[]>(db, pageEntries(arm, span))
+    texts!.forEach((t, i) => (columns[i] = columns[i]!.concat(JSON.parse(t))))
   }
-  // Read in the index's order, oldest first: reversed, the sort has only equal times to settle.
-  entries.reverse().sort(newestFirst)
+  const [kinds, ids, money, times, cancelled, names] = columns as PageColumns
+  // Each source is read in its index's order, oldest first: walked backwards, the sort has only
+  // equal times (and the two sources' turns) to settle.
+  const order = Array.from(ids, (_, i) => ids.length - 1 - i)
+    .sort((a, b) => (times[a]! < times[b]! ? 1 : times[a]! > times[b]! ? -1 : ids[b]! - ids[a]!))
   const byDay = new Map(shown.map((day) => [day, { date: day, total: 0, entry_record: [] as EntryRecord[] }]))
-  for (const [detail_type, relation_id, money, time, is_cancel, name] of entries) {
+  for (const i of order) {
+    const time = times[i]!
     const day = byDay.get(time.slice(0, 10))
     if (!day) continue
-    if (!is_cancel) day.total += money
-    day.entry_record.push({ detail_type, detail_type_name: ENTRY_NAMES[detail_type], relation_id, is_cancel, time, name, money: centsToText(money) })
+    const detail_type = kinds[i]!
+    const is_cancel = cancelled[i]!
+    if (!is_cancel) day.total += money[i]!
+    day.entry_record.push({ detail_type, detail_type_name: ENTRY_NAMES[detail_type], relation_id: ids[i]!, is_cancel, time, name: names[i]!, money: centsToText(money[i]!) })
   }
   const groups = [...byDay.values()].map((d) => ({ date: d.date, total_money: centsToText(d.total), entry_record: d.entry_record }))
   return { groups, total_money }
