@@ -257,11 +257,11 @@ export async function entriesByDay(db: DB, s: StoreScope, p: Period, f: EntryFil
     const [texts] = await builtRows<string[]>(db, pageEntries(arm, span))
     texts!.forEach((t, i) => (columns[i] = columns[i]!.concat(JSON.parse(t))))
   }
-  const [kinds, ids, money, times, cancelled, names] = columns as PageColumns
+  const [kinds, relations, money, times, cancelled, names] = columns as PageColumns
   // Each source is read in its index's order, oldest first: walked backwards, the sort has only
   // equal times (and the two sources' turns) to settle.
-  const order = Array.from(ids, (_, i) => ids.length - 1 - i)
-    .sort((a, b) => (times[a]! < times[b]! ? 1 : times[a]! > times[b]! ? -1 : ids[b]! - ids[a]!))
+  const order = Array.from(relations, (_, i) => relations.length - 1 - i)
+    .sort((a, b) => (times[a]! < times[b]! ? 1 : times[a]! > times[b]! ? -1 : relations[b]! - relations[a]!))
   const byDay = new Map(shown.map((day) => [day, { date: day, total: 0, entry_record: [] as EntryRecord[] }]))
   for (const i of order) {
     const time = times[i]!
@@ -270,7 +270,7 @@ export async function entriesByDay(db: DB, s: StoreScope, p: Period, f: EntryFil
     const detail_type = kinds[i]!
     const is_cancel = cancelled[i]!
     if (!is_cancel) day.total += money[i]!
-    day.entry_record.push({ detail_type, detail_type_name: ENTRY_NAMES[detail_type], relation_id: ids[i]!, is_cancel, time, name: names[i]!, money: centsToText(money[i]!) })
+    day.entry_record.push({ detail_type, detail_type_name: ENTRY_NAMES[detail_type], relation_id: relations[i]!, is_cancel, time, name: names[i]!, money: centsToText(money[i]!) })
   }
   const groups = [...byDay.values()].map((d) => ({ date: d.date, total_money: centsToText(d.total), entry_record: d.entry_record }))
   return { groups, total_money }
