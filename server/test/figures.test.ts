@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { sql } from 'kysely'
 import { storeTotals, toFigures } from '../src/repos/figures.js'
-import { entryRows } from '../src/repos/reports/entries.js'
+import { ENTRY_KINDS, entriesByDay, entryRows, type EntryFilter } from '../src/repos/reports/entries.js'
 import { PERIOD_CODES, periodOf } from '../src/util/periods.js'
 import { hashPassword } from '../src/security/passwords.js'
 import { centsToText } from '../src/util/money.js'
@@ -131,12 +131,27 @@ describe("the day's figures, kept as orders are written", () => {
       from (${entryRows({ merchantId: t.h.demo.merchantId, storeId }, p)}) as e where is_cancel = 0`.execute(t.h.db)
     return r.rows[0]!
   }
+  // The entry lists' period totals, which the kept figures give, as plain sums of their entries.
+  const listTotals = async (storeId: number, p: { from: string; to: string }) => {
+    const r = await sql<{ recharge: number; consume: number; income: number }>`
+      select coalesce(sum(case when detail_type in (1, 2) then money end), 0) as recharge,
+        coalesce(sum(case when detail_type in (3, 4) then money end), 0) as consume,
+        coalesce(sum(case when pay_method != 6 then money - balance_money end), 0) as income
+      from (${entryRows({ merchantId: t.h.demo.merchantId, storeId }, p)}) as e where is_cancel = 0`.execute(t.h.db)
+    return r.rows[0]!
+  }
+  const lists: [keyof Awaited<ReturnType<typeof listTotals>>, EntryFilter][] = [['recharge', { kinds: ENTRY_KINDS[1] }], ['consume', { kinds: ENTRY_KINDS[2] }], ['income', { income: true }]]
   const agree = async () => {
     for (const store of [t.f.store(0), t.f.store(1)]) {
       for (const type of [1, 2, 3] as const) {
         const p = periodOf(PERIOD_CODES.date[type], new Date())
         const { store_expense: _, ...kept } = await storeTotals(t.h.db, t.h.demo.merchantId, store, p)
         expect(kept, `store ${store} period ${type}`).toEqual(await reference(store, p))
+        const plain = await listTotals(store, p)
+        for (const [name, f] of lists) {
+          const { total_money } = await entriesByDay(t.h.db, { merchantId: t.h.demo.merchantId, storeId: store }, p, f, { offset: 0, page_size: 1 })
+          expect(total_money, `${name} of store ${store} period ${type}`).toBe(centsToText(plain[name]))
+        }
       }
     }
   }
