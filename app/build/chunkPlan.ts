@@ -1,0 +1,78 @@
+// Build step: which chunk each module goes to (see chunkGroups).
+import type { Rolldown } from 'vite'
+
+type Group = NonNullable<Exclude<NonNullable<Rolldown.OutputOptions['codeSplitting']>, boolean>['groups']>[number]
+type ModuleInfo = Pick<Rolldown.ModuleInfo, 'importers' | 'isEntry'>
+type Graph = { getModuleInfo(id: string): ModuleInfo | null }
+
+// A page is a .vue file under pages/ outside parts/ (see pageFiles).
+const OWN_PAGE = /\/src\/pages\/(?![^?]*\/parts\/)[^?]*\.vue(\?|$)/
+const PARTS_FOLDER = /\/src\/pages\/([^?]*)\/parts\//
+// The app opens on the home, which sends a visitor without a session on to the login page.
+const FIRST_SCREEN_PAGES = /\/src\/pages\/(index\/index|login\/login)\.vue(\?|$)/
+const ENTRY = 'entry'
+// Components come through Vant's top-level module, which re-exports all of them, so a path through
+// it says nothing about who uses which; each user imports the component's style module as well,
+// and that one says it.
+const LIBRARY_BARREL = /\/node_modules\/vant\/es\/index\.mjs$/
+const COMPONENT_DIR = /^(.*\/node_modules\/vant\/es\/[\w-]+\/)/
+
+/** What four or more pages share (fewer: split by the pages that use it, which costs requests). */
+export const KIT_SHARE = 4
+
+/** The pages (by module id) whose code imports the module, and ENTRY if the entry's does. */
+export function reachedBy(id: string, graph: Graph, known = new Map<string, Set<string>>()): Set<string> {
+  const done = known.get(id)
+  if (done) return done
+  const out = new Set<string>()
+  known.set(id, out)
+  const seen = new Set([id])
+  const queue = [id]
+  while (queue.length) {
+    const at = queue.pop()!
+    const info = graph.getModuleInfo(at)
+    if (!info) continue
+    if (info.isEntry) out.add(ENTRY)
+    if (OWN_PAGE.test(at)) out.add(at.replace(/\?.*$/, ''))
+    for (const found of info.importers) {
+      const style = COMPONENT_DIR.exec(at)?.[1]
+      const importer = LIBRARY_BARREL.test(found) ? (style ? `${style}style/index.mjs` : undefined) : found
+      if (importer && !seen.has(importer)) {
+        seen.add(importer)
+        queue.push(importer)
+      }
+    }
+  }
+  return out
+}
+
+/**
+ * Every page loads the entry's chunks, a first screen (login, home) the first-screen chunk, any
+ * other page its own chunk, the kit parts it uses and its folder's parts. So the start chunk holds
+ * what the shell draws with and what the first screens share with four or more pages (a page
+ * opened directly uses most of it); the first-screen chunk the rest of the login's and the home's
+ * code, which no other page opened directly waits for; the kit what four or more other pages
+ * share, in pieces by the pages that use them, each big enough to be worth its request.
+ */
+export function chunkGroups(): Group[] {
+  const known = new Map<string, Set<string>>()
+  const reach = (id: string, graph: Graph) => reachedBy(id, graph, known)
+  const firstScreen = (pages: Set<string>) => [...pages].some((p) => FIRST_SCREEN_PAGES.test(p))
+  return [
+    {
+      name: (id, ctx) => {
+        if (OWN_PAGE.test(id)) return null
+        const pages = reach(id, ctx)
+        return pages.has(ENTRY) || (firstScreen(pages) && pages.size >= KIT_SHARE) ? 'start' : null
+      },
+    },
+    { name: 'kit', test: (id) => !OWN_PAGE.test(id), minShareCount: KIT_SHARE },
+    { name: (id) => PARTS_FOLDER.exec(id)?.[1]?.replaceAll('/', '-').concat('-parts') ?? null, minShareCount: 2 },
+    {
+      name: (id, ctx) => {
+        const pages = reach(id, ctx)
+        return FIRST_SCREEN_PAGES.test(id) || (pages.size > 0 && [...pages].every((p) => FIRST_SCREEN_PAGES.test(p))) ? 'first-screen' : null
+      },
+    },
+  ]
+}
