@@ -18,6 +18,9 @@ export default defineConfig({
     pagePreload(),
     Components({ dts: false, dirs: ['src/components'], resolvers: [VantResolver()] }),
   ],
+  // No component of the app or of Vant is written with the Options API (data, methods, mixins):
+  // without it Vue's runtime is smaller and starts sooner.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
