@@ -19,6 +19,11 @@ const COMPONENT_DIR = /^(.*\/node_modules\/vant\/es\/[\w-]+\/)/
 
 /** What four or more pages share (fewer: split by the pages that use it, which costs requests). */
 export const KIT_SHARE = 4
+// What forty or more pages use (lists, searches, tabs, pickers) comes with the entry: a page opened
+// directly gets it in the first round instead of after the preload script, and the kit shrinks to
+// what fewer pages use. Measured with Lighthouse: 15 or 20 made the entry, which every page waits
+// for, too big; 1000 (none) left the kit's round on every page.
+const CORE_SHARE = 40
 
 /** The pages (by module id) whose code imports the module, and ENTRY if the entry's does. */
 export function reachedBy(id: string, graph: Graph, known = new Map<string, Set<string>>()): Set<string> {
@@ -63,7 +68,7 @@ export function chunkGroups(): Group[] {
       name: (id, ctx) => {
         if (OWN_PAGE.test(id)) return null
         const pages = reach(id, ctx)
-        return pages.has(ENTRY) || (firstScreen(pages) && pages.size >= KIT_SHARE) ? 'start' : null
+        return pages.has(ENTRY) || (firstScreen(pages) && pages.size >= KIT_SHARE) || pages.size >= CORE_SHARE ? 'start' : null
       },
     },
     { name: 'kit', test: (id) => !OWN_PAGE.test(id), minShareCount: KIT_SHARE },
