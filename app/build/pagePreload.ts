@@ -64,7 +64,7 @@ export function pagePreloads(bundle: OutputBundle): PagePreloads {
   return out
 }
 
-const DATA_ID = 'page-preloads'
+export const DATA_ID = 'page-preloads'
 
 // Runs before the entry: reads the page from the address as the router does (none: the entry
 // page, the home, whose chunk holds the login page it sends a visitor without a session to) and asks for its
@@ -74,9 +74,9 @@ const DATA_ID = 'page-preloads'
 // page. The chunk graph rides in index.html as data (no script of its own: the page's policy runs
 // none inline), so this file stays the same from build to build. Never throws: at worst the page
 // loads as it did without it.
-const PRELOAD_SCRIPT = `(function(){try{
+export const PRELOAD_SCRIPT = `(function(){try{
 var d=JSON.parse(document.getElementById("${DATA_ID}").textContent),f=d.files,n=d.needs,p=d.pages,seen={};
-function settle(e){this.setAttribute("data-page-style",e.type)}
+function settle(e){e.target.setAttribute("data-page-style",e.type)}
 function load(i){if(seen[i])return;seen[i]=1;var u="${ASSETS}"+f[i],l=document.createElement("link");
 if(/\\.css$/.test(u)){l.rel="stylesheet";l.setAttribute("data-page-style","");l.onload=l.onerror=settle}else{l.rel="modulepreload";l.crossOrigin=""}
 l.href=u;document.head.appendChild(l);for(var j=0;j<n[i].length;j++)load(n[i][j])}

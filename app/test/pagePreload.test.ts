@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Rolldown } from 'vite'
-import { pagePathOf, pagePreloads, preloadData } from '../build/pagePreload'
+import { DATA_ID, PRELOAD_SCRIPT, pagePathOf, pagePreloads, preloadData, type PagePreloads } from '../build/pagePreload'
 
 /** A bundle of chunks named by file, each with its static imports, styles and facade module. */
 function bundleOf(chunks: Record<string, { imports?: string[]; css?: string[]; page?: string; pages?: string[]; entry?: boolean }>): Rolldown.OutputBundle {
@@ -55,9 +55,39 @@ describe('the pages opened from the address', () => {
     expect(new Set(files).size).toBe(files.length)
   })
 
-  it('ride in index.html as data no text can end early', () => {
-    const data = preloadData({ files: ['</script><script>alert(1)</script>.js'], needs: [[]], pages: {} })
-    expect(data).not.toContain('<')
-    expect(JSON.parse(data).files[0]).toBe('</script><script>alert(1)</script>.js')
+  describe('are asked for by the preload script', () => {
+    const graph: PagePreloads = {
+      files: ['first-screen.js', 'first-screen.css', 'bill.js', 'kit.js', 'kit.css'],
+      needs: [[1], [], [3], [4], []],
+      pages: { 'pages/index/index': 0, 'pages/login/login': 0, 'pages/storage/storageManage': 2 },
+    }
+    // The test window fetches no stylesheet; each one here loads at once.
+    beforeAll(() => {
+      ;(window as unknown as { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }).happyDOM.settings.handleDisabledFileLoadingAsSuccess = true
+    })
+    const run = (hash: string) => {
+      document.head.innerHTML = `<script type="application/json" id="${DATA_ID}">${preloadData(graph)}</script>`
+      history.replaceState(null, '', `/${hash}`)
+      new Function(PRELOAD_SCRIPT)()
+      return [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}${l.hasAttribute('data-page-style') ? ' marked' : ''}`)
+    }
+
+    it.each([
+      ['#/pages/storage/storageManage?type=1', ['modulepreload assets/bill.js', 'modulepreload assets/kit.js', 'stylesheet assets/kit.css marked']],
+      // No page in the address: the entry page, the home, whose chunk the login page shares.
+      ['', ['modulepreload assets/first-screen.js', 'stylesheet assets/first-screen.css marked']],
+      ['#/pages/no/such', []],
+    ])('at "%s"', (hash, links) => expect(run(hash)).toEqual(links))
+
+    it('from data no text in it can end early', () => {
+      const data = preloadData({ files: ['</script><script>alert(1)</script>.js'], needs: [[]], pages: {} })
+      expect(data).not.toContain('<')
+      expect(JSON.parse(data).files[0]).toBe('</script><script>alert(1)</script>.js')
+    })
+
+    it('mark a stylesheet once it has loaded, for the router to wait on', async () => {
+      run('')
+      await vi.waitFor(() => expect(document.head.querySelector('link[rel=stylesheet]')?.getAttribute('data-page-style')).toBe('load'))
+    })
   })
 })
