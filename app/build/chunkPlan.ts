@@ -17,12 +17,12 @@ const ENTRY = 'entry'
 const LIBRARY_BARREL = /\/node_modules\/vant\/es\/index\.mjs$/
 const COMPONENT_DIR = /^(.*\/node_modules\/vant\/es\/[\w-]+\/)/
 
-/** What four or more pages share (fewer: split by the pages that use it, which costs requests). */
-export const KIT_SHARE = 4
+// What four or more pages share is the kit (fewer: chunks by the pages that use it).
+const KIT_SHARE = 4
 // What forty or more pages use (lists, searches, tabs, pickers) comes with the entry: a page opened
-// directly gets it in the first round instead of after the preload script, and the kit shrinks to
-// what fewer pages use. Measured with Lighthouse: 15 or 20 made the entry, which every page waits
-// for, too big; 1000 (none) left the kit's round on every page.
+// directly gets it in the first round instead of after the preload script. Measured with
+// Lighthouse: at 15 the entry, which every page waits for, grew too big; with none in it, every
+// page but the first screens waited for the whole kit.
 const CORE_SHARE = 40
 
 /** The pages (by module id) whose code imports the module, and ENTRY if the entry's does. */
@@ -52,12 +52,13 @@ export function reachedBy(id: string, graph: Graph, known = new Map<string, Set<
 }
 
 /**
- * Every page loads the entry's chunks, a first screen (login, home) the first-screen chunk, any
- * other page its own chunk, the kit parts it uses and its folder's parts. So the start chunk holds
- * what the shell draws with and what the first screens share with four or more pages (a page
- * opened directly uses most of it); the first-screen chunk the rest of the login's and the home's
- * code, which no other page opened directly waits for; the kit what four or more other pages
- * share, in pieces by the pages that use them, each big enough to be worth its request.
+ * Every page loads the entry's chunks; a first screen (the home, the login page) the first-screen
+ * chunk besides; any other page its own chunk, the kit and its folder's parts. So the start chunk
+ * holds what the shell draws with, what forty or more pages use and what the first screens share
+ * with four or more pages (a page opened directly uses most of it); the first-screen chunk the rest
+ * of the login's and the home's code, which no page opened directly waits for; the kit what four
+ * or more other pages share, in one file (split by the pages that use it, a page needed up to
+ * fourteen files, each a request of its own, and loaded later than with one).
  */
 export function chunkGroups(): Group[] {
   const known = new Map<string, Set<string>>()

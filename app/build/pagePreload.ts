@@ -91,9 +91,9 @@ export function preloadData(preloads: PagePreloads): string {
 }
 
 /**
- * The first screens come with the entry; any other page opened from the address (#/pages/...)
- * waited for the entry to run before its own chunks were asked for: two rounds. A small script
- * named in index.html before the entry preloads the page's chunks and styles in the entry's round.
+ * A page's chunks are asked for once the entry has run and its router loads the page: a second
+ * round after the entry's. A small script named in index.html before the entry preloads them with
+ * their styles in the entry's round: the first screens' (no page in the address) or the page's.
  */
 export function pagePreload(): Plugin {
   return {
