@@ -61,8 +61,13 @@ export function reachedBy(id: string, graph: Graph, known = new Map<string, Set<
  * fourteen files, each a request of its own, and loaded later than with one).
  */
 export function chunkGroups(): Group[] {
-  const known = new Map<string, Set<string>>()
-  const reach = (id: string, graph: Graph) => reachedBy(id, graph, known)
+  // Per chunking pass: a rebuild (vite build --watch) brings a new graph.
+  const passes = new WeakMap<Graph, Map<string, Set<string>>>()
+  const reach = (id: string, graph: Graph) => {
+    const known = passes.get(graph) ?? new Map<string, Set<string>>()
+    passes.set(graph, known)
+    return reachedBy(id, graph, known)
+  }
   const firstScreen = (pages: Set<string>) => [...pages].some((p) => FIRST_SCREEN_PAGES.test(p))
   return [
     {
