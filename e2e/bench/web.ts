@@ -11,6 +11,7 @@ import { DEMO_PASSWORD, SUPER, findChromium, freePort, startServer } from '../su
 // `npm run bench:web -w e2e -- cart bill` audits only the pages named; LIGHTHOUSE_RUNS sets the
 // runs per page and LIGHTHOUSE_REPORTS a folder that keeps every run's report (for the treemap).
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
+if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error(`LIGHTHOUSE_RUNS must be a whole number of runs, not ${process.env.LIGHTHOUSE_RUNS}`)
 const REPORTS = process.env.LIGHTHOUSE_REPORTS
 const ONLY = process.argv.slice(2)
 
