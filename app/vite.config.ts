@@ -5,19 +5,10 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { iconFontFiles } from './build/iconFont'
 import { pagePreload } from './build/pagePreload'
+import { chunkGroups } from './build/chunkPlan'
 
 // The dev server proxies the API to a locally running backend (npm start -w server or node server/dist/main.js).
 const api = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
-
-// The app opens on the home, which sends a visitor without a session on to the login page. Both
-// pages, with everything they import, load as one file beside the entry instead of small chunks
-// one round trip after another as each page asks for the next.
-const FIRST_SCREEN_PAGES = /\/src\/pages\/(index\/index|login\/login)\.vue/
-// Any other page comes in few files, each one more request on a phone's few connections: what four
-// or more pages share is one chunk (the kit), what pages of one folder share from its parts/
-// another; the rest is split by the pages that use it. What the entry loads stays with it.
-const OWN_PAGE = /\/src\/pages\/(?![^?]*\/parts\/)[^?]*\.vue/
-const PARTS_FOLDER = /\/src\/pages\/([^?]*)\/parts\//
 
 export default defineConfig({
   base: './',
@@ -27,6 +18,9 @@ export default defineConfig({
     pagePreload(),
     Components({ dts: false, dirs: ['src/components'], resolvers: [VantResolver()] }),
   ],
+  // No component of the app or of Vant is written with the Options API (data, methods, mixins):
+  // without it Vue's runtime is smaller and starts sooner.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -42,14 +36,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       output: {
-        codeSplitting: {
-          groups: [
-            { name: 'first-screen', test: FIRST_SCREEN_PAGES },
-            { name: 'start', tags: ['$initial'] },
-            { name: 'kit', test: (id) => !OWN_PAGE.test(id), minShareCount: 4 },
-            { name: (id) => PARTS_FOLDER.exec(id)?.[1]?.replaceAll('/', '-').concat('-parts') ?? null, minShareCount: 2 },
-          ],
-        },
+        codeSplitting: { groups: chunkGroups() },
       },
     },
   },

@@ -9,8 +9,6 @@ const INLINE_WOFF2 = /url\((["']?)data:font\/woff2;(?:charset=utf-8;)?base64,([A
 const ICON_GLYPH = /\.van-icon-([\w-]+):before\{content:"(\\[0-9a-fA-F]+|[^"])"\}/g
 // The icons the first screens draw: the login's two fields and its check boxes (the home none).
 const FIRST_SCREEN_ICONS = ['manager-o', 'lock', 'success']
-// The first screens' own modules ride in the entry's chunks but draw only on their pages.
-const FIRST_SCREEN_MODULE = /\/src\/pages\/(login\/login\.vue|index\/index\.vue|index\/parts\/)/
 const QUOTED_NAME = /["'`]([\w-]+)["'`]/g
 
 /** "U+E600-E61F,U+E621" for a set of code points. */
@@ -82,29 +80,25 @@ export function iconUse(bundle: Rolldown.OutputBundle, glyphs: Map<string, numbe
   const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk')
   const entry = chunks.find((c) => c.isEntry)
   const shellFiles = entry ? chunkClosure(bundle, entry.fileName) : new Set<string>()
-  const namesIn = (files: Iterable<string>, skip?: RegExp) => {
+  const namesIn = (files: Iterable<string>) => {
     const names = new Set<string>()
     for (const f of files) {
-      for (const [id, m] of Object.entries((bundle[f] as Rolldown.OutputChunk).modules)) {
-        if (!skip?.test(id)) for (const n of iconNamesIn(m.code, glyphs)) names.add(n)
+      for (const m of Object.values((bundle[f] as Rolldown.OutputChunk).modules)) {
+        for (const n of iconNamesIn(m.code, glyphs)) names.add(n)
       }
     }
     return names
   }
   const pages = new Map<string, Set<string>>()
+  // A page's module may share its chunk with another page's (the first screens do).
   for (const chunk of chunks) {
-    const path = chunk.isDynamicEntry ? pagePathOf(chunk.facadeModuleId) : undefined
-    if (!path) continue
-    pages.set(path, namesIn([...chunkClosure(bundle, chunk.fileName)].filter((f) => !shellFiles.has(f) || f === chunk.fileName)))
+    if (shellFiles.has(chunk.fileName)) continue
+    const paths = chunk.moduleIds.map(pagePathOf).filter((p): p is string => Boolean(p))
+    if (!paths.length) continue
+    const names = namesIn([...chunkClosure(bundle, chunk.fileName)].filter((f) => !shellFiles.has(f)))
+    for (const path of paths) pages.set(path, new Set([...(pages.get(path) ?? []), ...names]))
   }
-  // The first screens are pages too, though their code came with the entry.
-  for (const f of shellFiles) {
-    for (const [id, m] of Object.entries((bundle[f] as Rolldown.OutputChunk).modules)) {
-      const path = FIRST_SCREEN_MODULE.test(id) ? (pagePathOf(id) ?? 'pages/index/index') : undefined
-      if (path) pages.set(path, new Set([...(pages.get(path) ?? []), ...iconNamesIn(m.code, glyphs)]))
-    }
-  }
-  return { shell: namesIn(shellFiles, FIRST_SCREEN_MODULE), pages }
+  return { shell: namesIn(shellFiles), pages }
 }
 
 /**

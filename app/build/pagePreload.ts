@@ -1,5 +1,6 @@
 // Build step: every page opened from the address loads in one round (see pagePreload).
 import type { Plugin, Rolldown } from 'vite'
+import { ENTRY_PAGE } from '../src/pages'
 
 type OutputBundle = Rolldown.OutputBundle
 type OutputChunk = Rolldown.OutputChunk
@@ -52,29 +53,34 @@ export function pagePreloads(bundle: OutputBundle): PagePreloads {
     }
     return at
   }
+  // A page's module may share its chunk with another page's (the first screens do).
   for (const chunk of chunks) {
-    const path = chunk.isDynamicEntry ? pagePathOf(chunk.facadeModuleId) : undefined
-    if (path && !loaded.has(chunk.fileName)) out.pages[path] = add(chunk.fileName)
+    if (loaded.has(chunk.fileName)) continue
+    for (const id of chunk.moduleIds) {
+      const path = pagePathOf(id)
+      if (path) out.pages[path] = add(chunk.fileName)
+    }
   }
   return out
 }
 
-const DATA_ID = 'page-preloads'
+export const DATA_ID = 'page-preloads'
 
-// Runs before the entry: reads the page from the address as the router does and asks for its
+// Runs before the entry: reads the page from the address as the router does (none: the entry
+// page, the home, whose chunk holds the login page it sends a visitor without a session to) and asks for its
 // chunks (modulepreload, as the router's loader would) and stylesheets while the entry still
 // loads. The loader finds them in place and asks for none again; each stylesheet notes in
 // data-page-style when it has loaded or failed, which the router waits for before it shows the
 // page. The chunk graph rides in index.html as data (no script of its own: the page's policy runs
 // none inline), so this file stays the same from build to build. Never throws: at worst the page
 // loads as it did without it.
-const PRELOAD_SCRIPT = `(function(){try{
+export const PRELOAD_SCRIPT = `(function(){try{
 var d=JSON.parse(document.getElementById("${DATA_ID}").textContent),f=d.files,n=d.needs,p=d.pages,seen={};
-function settle(e){this.setAttribute("data-page-style",e.type)}
+function settle(e){e.target.setAttribute("data-page-style",e.type)}
 function load(i){if(seen[i])return;seen[i]=1;var u="${ASSETS}"+f[i],l=document.createElement("link");
 if(/\\.css$/.test(u)){l.rel="stylesheet";l.setAttribute("data-page-style","");l.onload=l.onerror=settle}else{l.rel="modulepreload";l.crossOrigin=""}
 l.href=u;document.head.appendChild(l);for(var j=0;j<n[i].length;j++)load(n[i][j])}
-var path=decodeURI(location.hash.replace(/^#\\/?/,"")).replace(/^\\/+/,"").split("?")[0];
+var path=decodeURI(location.hash.replace(/^#\\/?/,"")).replace(/^\\/+/,"").split("?")[0]||"${ENTRY_PAGE}";
 if(Object.prototype.hasOwnProperty.call(p,path))load(p[path]);
 }catch(e){}})();
 `
@@ -85,9 +91,9 @@ export function preloadData(preloads: PagePreloads): string {
 }
 
 /**
- * The first screens come with the entry; any other page opened from the address (#/pages/...)
- * waited for the entry to run before its own chunks were asked for: two rounds. A small script
- * named in index.html before the entry preloads the page's chunks and styles in the entry's round.
+ * A page's chunks are asked for once the entry has run and its router loads the page: a second
+ * round after the entry's. A small script named in index.html before the entry preloads them with
+ * their styles in the entry's round: the first screens' (no page in the address) or the page's.
  */
 export function pagePreload(): Plugin {
   return {

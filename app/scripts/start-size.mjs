@@ -1,5 +1,5 @@
 // Reports the gzip size of the JavaScript the first screen loads: the entry and its static
-// imports, plus the login page chunk (the first screen without a session). Fails over budget.
+// imports, plus the chunk of the home and the login page (the first screens). Fails over budget.
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -16,7 +16,9 @@ function collect(key) {
   for (const dep of chunk.imports ?? []) collect(dep)
 }
 collect('index.html')
-for (const start of ['src/pages/index/index.vue', 'src/pages/login/login.vue']) collect(start)
+// The home and the login page share the first-screen chunk (the build's chunk plan), which the
+// manifest names by its chunk, not by either page.
+for (const [key, chunk] of Object.entries(manifest)) if (chunk.name === 'first-screen' && chunk.file.endsWith('.js')) collect(key)
 
 let total = 0
 const rows = []

@@ -8,7 +8,12 @@ import lighthouse from 'lighthouse'
 import { chromium, type BrowserContext } from 'playwright-core'
 import { DEMO_PASSWORD, SUPER, findChromium, freePort, startServer } from '../support.ts'
 
-const RUNS = 3
+// `npm run bench:web -w e2e -- cart bill` audits only the pages named; LIGHTHOUSE_RUNS sets the
+// runs per page and LIGHTHOUSE_REPORTS a folder that keeps every run's report (for the treemap).
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
+if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error(`LIGHTHOUSE_RUNS must be a whole number of runs, not ${process.env.LIGHTHOUSE_RUNS}`)
+const REPORTS = process.env.LIGHTHOUSE_REPORTS
+const ONLY = process.argv.slice(2)
 
 interface Figures {
   score: number
@@ -21,10 +26,16 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 // The login page's banner shows whether a run ended on the login page or stayed on the home.
 const BANNER = '/static/img/login/banner.webp'
 
-async function audit(url: string, port: number, expectLogin: boolean): Promise<Figures> {
+let reportCount = 0
+
+async function audit(name: string, url: string, port: number, expectLogin: boolean): Promise<Figures> {
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
   if (!result) throw new Error(`no Lighthouse result for ${url}`)
   const { lhr } = result
+  if (REPORTS) {
+    fs.mkdirSync(REPORTS, { recursive: true })
+    fs.writeFileSync(path.join(REPORTS, `${name}-${++reportCount}.json`), JSON.stringify(lhr))
+  }
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
   const requests = (lhr.audits['network-requests']?.details as { items?: { url: string }[] } | undefined)?.items ?? []
   if (requests.some((r) => r.url.endsWith(BANNER)) !== expectLogin) {
@@ -110,15 +121,23 @@ try {
       '--disable-sync',
     ],
   })
-  const login: Figures[] = []
-  for (let i = 0; i < RUNS; i++) login.push(await audit(`${server.base}/`, port, true))
-  await logIn(context, server.base)
-  const pages: [string, Figures[]][] = [['login', login]]
-  for (const [name, hash] of [['home', ''], ...DIRECT] as const) {
-    const runs: Figures[] = []
-    for (let i = 0; i < RUNS; i++) runs.push(await audit(`${server.base}/${hash ? `#/${hash}` : ''}`, port, false))
-    pages.push([name, runs])
+  const wanted = (name: string) => ONLY.length === 0 || ONLY.includes(name)
+  const pages: [string, Figures[]][] = []
+  if (wanted('login')) {
+    const login: Figures[] = []
+    for (let i = 0; i < RUNS; i++) login.push(await audit('login', `${server.base}/`, port, true))
+    pages.push(['login', login])
   }
+  await logIn(context, server.base)
+  // Round by round, so a burst of load on the shared machine falls on every page alike.
+  const withSession = ([['home', ''], ...DIRECT] as const).filter(([name]) => wanted(name))
+  const rounds = withSession.map(([name]): [string, Figures[]] => [name, []])
+  for (let i = 0; i < RUNS; i++) {
+    for (const [at, [name, hash]] of withSession.entries()) {
+      rounds[at]![1].push(await audit(name, `${server.base}/${hash ? `#/${hash}` : ''}`, port, false))
+    }
+  }
+  pages.push(...rounds)
   console.log(`Lighthouse ${RUNS} runs each, mobile defaults, medians (bytes: everything the page loaded)`)
   for (const [name, runs] of pages) console.log(report(name, runs))
 } finally {
