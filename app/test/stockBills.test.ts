@@ -190,7 +190,8 @@ describe('the bill editor', () => {
   it('keys a new bill once, checks in the editor\'s order and books once however often the button is tapped', async () => {
     const held = heldBackend()
     const { wrapper, ctx } = await mountPage(StorageManage, { type: '1' })
-    held.take('/store_select').answer(ok([{ id: 2, name: '二店' }]))
+    // Only a transfer names another store.
+    expect(held.pending).toEqual([])
     deliverPickerAnswer(ctx, 'storage_product_select', [line(1, 2, '10.00'), line(2, 1, '5.5')])
     await flush()
     expect(wrapper.find('.bill-lines__summary').text()).toContain('25.50')
@@ -213,6 +214,17 @@ describe('the bill editor', () => {
     expect(body.product.map((l: BillLine) => l.id)).toEqual([1, 2])
     await held.take('/product_storage_manage_add').answer(ok(7))
     expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('asks for the stores once for a transfer, and offers them as the receiving store', async () => {
+    const held = heldBackend()
+    const { wrapper, ctx } = await mountPage(StorageManage, { type: '3' })
+    expect(held.pending.map((p) => p.url)).toEqual(['/store_select'])
+    await held.take('/store_select').answer(ok([{ id: 2, name: '二店' }]))
+    deliverPickerAnswer(ctx, 'storage_product_select', [line(1, 2, '10.00')])
+    await flush()
+    expect(wrapper.text()).toContain('调入店铺')
+    expect(held.pending).toEqual([])
   })
 
   it('shows a loaded draft as saved, and computes a new discount from its lines, not from its saved money', async () => {
