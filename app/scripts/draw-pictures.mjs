@@ -264,8 +264,8 @@ function card(from, to, art) {
      opacity="0.85">${withAccent(art, 'rgba(87,46,60,0.16)', to)}</g>
 </svg>`
 }
-pictures['static/img/index/recharge.png'] = card('#fdf7f9', '#f3e3e9', glyph.cardPlus())
-pictures['static/img/index/clearing.png'] = card('#faf8f6', '#ede6e1', glyph.receipt())
+pictures['static/img/index/recharge.webp'] = card('#fdf7f9', '#f3e3e9', glyph.cardPlus())
+pictures['static/img/index/clearing.webp'] = card('#faf8f6', '#ede6e1', glyph.receipt())
 
 pictures['static/img/index/more.png'] = plateIcon(96, glyph.more())
 const figures = {
