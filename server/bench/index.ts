@@ -13,6 +13,7 @@ import { performance } from 'node:perf_hooks'
 import SQLite from 'better-sqlite3'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { openDatabase } from '../src/db/connection.js'
+import { startCompressor } from '../src/http/compressor.js'
 import { COMPRESSION } from '../src/http/static.js'
 import { memberListStatement } from '../src/repos/members.js'
 import { startServer, stopServer } from './app.js'
@@ -59,6 +60,29 @@ function answerText(url: string, body: Body, token: string): Promise<string> {
   })
 }
 
+// The event loop's busy time per answer compressed as the server does it, ten answers in flight.
+async function handedOver(text: string): Promise<number> {
+  const compressor = startCompressor({ br: COMPRESSION.brotliOptions!, gzip: COMPRESSION.zlibOptions! }, { threaded: true })
+  const once = () => new Promise((resolve) => compressor.compress('br', text, resolve))
+  const round = async (calls: number) => {
+    let left = calls
+    const chain = async () => {
+      while (left-- > 0) await once()
+    }
+    const before = performance.eventLoopUtilization()
+    await Promise.all(Array.from({ length: 10 }, chain))
+    return (performance.eventLoopUtilization(before).active * 1000) / calls
+  }
+  try {
+    await round(ENCODER_CALLS)
+    const times: number[] = []
+    for (let r = 0; r < ENCODER_ROUNDS; r++) times.push(await round(ENCODER_CALLS * 4))
+    return median(times)
+  } finally {
+    await compressor.close()
+  }
+}
+
 // Each encoder the server could use on one answer, and the page's own query, timed in turns.
 function encoderCosts(text: string, file: string): { label: string; us: number; bytes: number }[] {
   const quality = (q: number) => ({ params: { [constants.BROTLI_PARAM_QUALITY]: q, [constants.BROTLI_PARAM_LGWIN]: 16 } })
@@ -69,9 +93,10 @@ function encoderCosts(text: string, file: string): { label: string; us: number; 
   const served = COMPRESSION.brotliOptions!
   const cases: [string, () => Buffer | unknown][] = [
     ['limit: the page SQL alone', () => read.all(...page.params)],
-    ['brotli q0 (served: above 1 KB)', () => brotliCompressSync(Buffer.from(text), served)],
-    ['brotli q1', () => brotliCompressSync(Buffer.from(text), quality(1))],
+    ['brotli q0', () => brotliCompressSync(Buffer.from(text), quality(0))],
+    ['brotli q1 (served: above 1 KB)', () => brotliCompressSync(Buffer.from(text), served)],
     ['brotli q2', () => brotliCompressSync(Buffer.from(text), quality(2))],
+    ['brotli q4', () => brotliCompressSync(Buffer.from(text), quality(4))],
     ['gzip level 1 (served without br)', () => gzipSync(Buffer.from(text), COMPRESSION.zlibOptions)],
   ]
   const times = cases.map(() => [] as number[])
@@ -159,6 +184,7 @@ async function main(dataDir: string) {
     console.log(`in this process, CPU per answer of that page (${plainBytes.bytes} bytes), median of ${ENCODER_ROUNDS} interleaved rounds of ${ENCODER_CALLS}; limit: the page's SQL on better-sqlite3 alone`)
     const text = await answerText(plainPage.url, plainPage.body, token)
     for (const e of encoderCosts(text, join(dataDir, 'quillora.db'))) console.log(`  ${e.label.padEnd(34)}${col(e.us.toFixed(1), 7)} µs${col(e.bytes, 7)} bytes`)
+    console.log(`  ${'handed to the compression thread'.padEnd(34)}${col((await handedOver(text)).toFixed(1), 7)} µs of the event loop, as served`)
 
     // ---- search latency, one request at a time ----
     const page = { current_page: 1, page_size: 15 }

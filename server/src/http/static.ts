@@ -2,7 +2,8 @@ import compress, { type FastifyCompressOptions } from '@fastify/compress'
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { relative, resolve, sep } from 'node:path'
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { constants } from 'node:zlib'
+import { startCompressor, type Compressor } from './compressor.js'
 import { MSG, refusal } from './envelope.js'
 
 // Vite names everything under assets/ by its content, so a cached copy can never go stale.
@@ -57,27 +58,19 @@ export interface StaticRoots {
   appDist?: string
 }
 
-/**
- * How answers go out: JSON above about 1 KB compressed for clients that accept it (the app's files
- * are compressed at build time, the rest on the fly; request bodies are never inflated, the app
- * sends plain JSON), `nosniff` on every answer, and the static roots. Installed before the routes,
- * whose answers it hooks.
- */
-// Answers compressed on the fly must cost less than the query behind them. Measured on a member
-// page of 7 KB beside its 240 µs query (`npm run bench`): brotli at quality 0 takes about 27-30 µs
-// and leaves 1.15 KB, quality 1 about 30-32 µs for 1.0 KB, quality 2 about 51-60 µs for 0.94 KB (4,
-// the plugin's default, 75 µs; 11, 13 ms), gzip at level 1 about 42-47 µs for 1.0 KB. Served from
-// the build, the page for a phone kept 0.91 of the plain rate at quality 0 and 0.88-0.89 at quality
-// 1 (interleaved pairs), so quality 0: the answer still shrinks to a sixth. Half of brotli's time is Node
-// building the encoder, which no public call lets an answer reuse. And the plugin's
-// stream path, which it takes past 4 KB on a machine of many cores, costs more than the query
-// itself. So up to 64 KB (a page of 100 members) an answer is compressed in line. Below 1 KB an
-// answer travels in one packet either way.
+// Answers compressed on the fly must cost the event loop less than the query behind them. Measured on
+// a member page of 7 KB beside its 240 µs query (`npm run bench`): compressed in line, brotli at
+// quality 0 took about 27-30 µs for 1.15 KB and the page for a phone kept 0.87-0.91 of the plain rate,
+// since the encoder's fresh tables also slowed the next query; handed to a thread of its own it keeps
+// 0.94-0.98 at any quality up to 5, the event loop paying about 12 µs. Quality 1 gives 1.0 KB in 24-32
+// µs, no slower than 0 where it must run in line (2: 0.94 KB in 30-52 µs; 4: 0.88 KB in 71-94; gzip 1:
+// 1.0 KB in 42-47). Up to 64 KB (a page of 100 members) an answer goes to that thread; past it the
+// plugin's stream path. Below 1 KB an answer travels in one packet either way.
 export const COMPRESSION: FastifyCompressOptions = {
   threshold: 1024,
   syncThreshold: 64 * 1024,
   encodings: ['br', 'gzip'],
-  brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 0, [constants.BROTLI_PARAM_LGWIN]: 16 } },
+  brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_LGWIN]: 16 } },
   zlibOptions: { level: 1 },
 }
 
@@ -95,34 +88,47 @@ function plainEncoding(accept: string | string[] | undefined): 'br' | 'gzip' | n
 const THRESHOLD_CHARS = Math.ceil(COMPRESSION.threshold! / 3)
 
 /**
- * A JSON answer (a string by now) is compressed here with zlib's one-shot calls: the same encoders
- * and levels as the plugin's in-line path, without its per-answer checks and copies, about 8 µs less
- * a member page. It then carries its encoding, which the plugin passes on; every other answer (a
- * file, a weighted Accept-Encoding, past 64 KB) is still the plugin's.
+ * A JSON answer (a string by now) is compressed by `compressor`: the same encoders and levels as the
+ * plugin's, without its per-answer checks and copies. It then carries its encoding, which the plugin
+ * passes on; every other answer (a file, a weighted Accept-Encoding, past 64 KB) is still the plugin's.
  */
-function compressJson(request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, payload?: unknown) => void) {
-  // A text holds at least as many bytes as UTF-16 units, so one past the in-line bound is the plugin's.
-  if (typeof payload !== 'string' || payload.length < THRESHOLD_CHARS || payload.length > COMPRESSION.syncThreshold!) return done(null, payload)
-  const encoding = plainEncoding(request.headers['accept-encoding'])
-  const type = reply.getHeader('content-type')
-  if (!encoding || typeof type !== 'string' || !type.startsWith('application/json') || reply.hasHeader('content-encoding')) return done(null, payload)
-  if (request.headers['x-no-compression'] !== undefined || reply.statusCode === 206) return done(null, payload)
-  // Encoded once: the encoders would turn the text into bytes again.
-  const bytes = Buffer.from(payload)
-  if (bytes.length < COMPRESSION.threshold! || bytes.length > COMPRESSION.syncThreshold!) return done(null, payload)
-  const packed = encoding === 'br' ? brotliCompressSync(bytes, COMPRESSION.brotliOptions) : gzipSync(bytes, COMPRESSION.zlibOptions)
-  const vary = reply.getHeader('vary')
-  if (vary === undefined) reply.header('Vary', 'accept-encoding')
-  else if (!/accept-encoding/i.test(String(vary))) reply.header('Vary', `${String(vary)}, accept-encoding`)
-  reply.header('Content-Encoding', encoding)
-  reply.header('Content-Length', packed.length)
-  done(null, packed)
+function compressJson(compressor: Compressor) {
+  return (request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, payload?: unknown) => void) => {
+    // A text holds at least as many bytes as UTF-16 units, so one past the bound is the plugin's.
+    if (typeof payload !== 'string' || payload.length < THRESHOLD_CHARS || payload.length > COMPRESSION.syncThreshold!) return done(null, payload)
+    const encoding = plainEncoding(request.headers['accept-encoding'])
+    const type = reply.getHeader('content-type')
+    if (!encoding || typeof type !== 'string' || !type.startsWith('application/json') || reply.hasHeader('content-encoding')) return done(null, payload)
+    if (request.headers['x-no-compression'] !== undefined || reply.statusCode === 206) return done(null, payload)
+    const size = Buffer.byteLength(payload)
+    if (size < COMPRESSION.threshold! || size > COMPRESSION.syncThreshold!) return done(null, payload)
+    compressor.compress(encoding, payload, (packed) => {
+      if (!packed) return done(null, payload)
+      const vary = reply.getHeader('vary')
+      if (vary === undefined) reply.header('Vary', 'accept-encoding')
+      else if (!/accept-encoding/i.test(String(vary))) reply.header('Vary', `${String(vary)}, accept-encoding`)
+      reply.header('Content-Encoding', encoding)
+      reply.header('Content-Length', packed.length)
+      done(null, packed)
+    })
+  }
 }
 
+/**
+ * How answers go out: JSON above about 1 KB compressed for clients that accept it (the app's files
+ * are compressed at build time, the rest on the fly; request bodies are never inflated, the app
+ * sends plain JSON), `nosniff` on every answer, and the static roots. Installed before the routes,
+ * whose answers it hooks.
+ */
 export function installServing(app: FastifyInstance, roots: StaticRoots): void {
   app.register(compress, { globalCompression: true, globalDecompression: false, ...COMPRESSION })
+  const compressor = startCompressor(
+    { br: COMPRESSION.brotliOptions!, gzip: COMPRESSION.zlibOptions! },
+    { onExit: (why) => app.log.error({ err: why }, 'compression thread ended; answers are compressed in line') },
+  )
+  app.addHook('onClose', () => compressor.close())
   // Before the plugin's own hook, which each route gets as it is added.
-  app.addHook('onSend', compressJson)
+  app.addHook('onSend', compressJson(compressor))
   // Every answer, JSON above all, is read as the type it declares.
   app.addHook('onRequest', (_request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff')
