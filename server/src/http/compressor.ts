@@ -88,8 +88,15 @@ export function startCompressor(options: EncoderOptions, opts: { threaded?: bool
 
   return {
     compress(encoding, text, done) {
-      if (!usable) return done(compressInLine(options, { encoding, text, done }))
-      worker ??= start()
+      if (usable && !worker) {
+        try {
+          worker = start()
+        } catch (err) {
+          usable = false
+          opts.onExit?.(err)
+        }
+      }
+      if (!usable || !worker) return done(compressInLine(options, { encoding, text, done }))
       const id = next++
       waiting.set(id, { encoding, text, done })
       worker.postMessage([id, encoding, text])
