@@ -73,6 +73,12 @@ try {
   console.log(`\nmember search at ${MILLION} members: ms over HTTP, ${ROUNDS} requests each after ${WARMUP} warm-up, one at a time (target p99 <= 5);`)
   console.log('limit: the same statements run by better-sqlite3 alone in this process')
   console.log('case'.padEnd(34) + col('scope', 7) + col('p50', 8) + col('p99', 8) + col('limit50', 9) + col('limit99', 9) + col('rows', 6) + '  plan')
+  // A server that has run for a while: every case's code paths compiled before any is timed.
+  for (const [, search, page = 1, deleted = false] of cases) {
+    for (const allStores of [0, 1]) {
+      for (let i = 0; i < 100; i++) await post('/member_list', { current_page: page, page_size: PAGE, search: search(), more_store_member: allStores, is_del: deleted ? 1 : 0 }, token)
+    }
+  }
   for (const [label, search, page = 1, deleted = false] of cases) {
     for (const allStores of [false, true]) {
       const scope: ListScope = { merchantId, storeId, allStores, deleted }
@@ -92,6 +98,13 @@ try {
         + col(f(limit.at(0.5)), 9) + col(f(limit.at(0.99)), 9) + col(http.last.data.length, 6) + `  ${[...plans].join('/')}`)
     }
   }
+  // The floor of any figure above: the loopback and HTTP alone, whose tail is this machine's.
+  const bare = await startServer('bare', dataDir)
+  servers.push(bare.child)
+  const ping = apiClient(`http://127.0.0.1:${bare.port}`)
+  const floor = await timeCalls(() => ping.post('/ping', {}), ROUNDS, WARMUP)
+  ping.agent.destroy()
+  console.log(`a bare Fastify POST on the same loopback, same count: p50 ${floor.at(0.5).toFixed(2)}, p99 ${floor.at(0.99).toFixed(2)}`)
 
   // ---- one trip to a read worker against three (span, probe, page), in this process ----
   const pool = readPool(db, 1)
