@@ -25,16 +25,21 @@ export interface Query<Row extends readonly unknown[]> {
 // query builder not opened by openDatabase it goes through the builder's connection; the select
 // list's names must then be distinct and not numbers, as the row object's values are read back in
 // column order.
-export function query<Row extends readonly unknown[]>(sql: string): Query<Row> {
+// `sql` prepared once per handle, shaped by `shape` when first prepared.
+function preparedOnce(sql: string, shape: (s: SQLite.Statement) => SQLite.Statement = (s) => s): (sqlite: SQLite.Database) => SQLite.Statement {
   const prepared = new WeakMap<SQLite.Database, SQLite.Statement>()
-  const statementOf = (sqlite: SQLite.Database) => {
+  return (sqlite) => {
     let s = prepared.get(sqlite)
     if (!s) {
-      s = sqlite.prepare(sql).raw(true)
+      s = shape(sqlite.prepare(sql))
       prepared.set(sqlite, s)
     }
     return s
   }
+}
+
+export function query<Row extends readonly unknown[]>(sql: string): Query<Row> {
+  const statementOf = preparedOnce(sql, (s) => s.raw(true))
 
   async function run<T>(db: DB, params: Param[], read: (s: SQLite.Statement) => T, fromRows: (rows: Row[]) => T): Promise<T> {
     const own = transactionHandle(db)
@@ -92,15 +97,8 @@ export interface Write {
 }
 
 export function write(sql: string): Write {
-  const prepared = new WeakMap<SQLite.Database, SQLite.Statement>()
-  const runOn = (sqlite: SQLite.Database, ...params: Param[]): Written => {
-    let s = prepared.get(sqlite)
-    if (!s) {
-      s = sqlite.prepare(sql)
-      prepared.set(sqlite, s)
-    }
-    return { changes: s.run(...params).changes }
-  }
+  const statementOf = preparedOnce(sql)
+  const runOn = (sqlite: SQLite.Database, ...params: Param[]): Written => ({ changes: statementOf(sqlite).run(...params).changes })
   return {
     async run(trx, ...params) {
       const own = transactionHandle(trx)

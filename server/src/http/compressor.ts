@@ -39,7 +39,7 @@ interface Job {
   done: (packed: Buffer | null) => void
 }
 
-function compressInLine(options: EncoderOptions, { encoding, text }: Job): Buffer | null {
+function compressInLine(options: EncoderOptions, { encoding, text }: Pick<Job, 'encoding' | 'text'>): Buffer | null {
   try {
     return encoding === 'br' ? brotliCompressSync(text, options.br) : gzipSync(text, options.gzip)
   } catch {
@@ -96,7 +96,7 @@ export function startCompressor(options: EncoderOptions, opts: { threaded?: bool
           opts.onExit?.(err)
         }
       }
-      if (!usable || !worker) return done(compressInLine(options, { encoding, text, done }))
+      if (!usable || !worker) return done(compressInLine(options, { encoding, text }))
       const id = next++
       waiting.set(id, { encoding, text, done })
       worker.postMessage([id, encoding, text])
